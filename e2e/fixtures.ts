@@ -1,0 +1,94 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
+import { initializeApp, getApps } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+export { expect };
+
+const PROJECT_ID = process.env.GCLOUD_PROJECT ?? 'demo-mirelka';
+
+/** Admin access to the emulator, for seeding and for checking what the app stored. */
+export function adminDb(): Firestore {
+  if (!process.env.FIRESTORE_EMULATOR_HOST) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
+  const app = getApps()[0] ?? initializeApp({ projectId: PROJECT_ID });
+  return getFirestore(app);
+}
+
+/** The visible Ionic page: Ionic keeps hidden pages in the DOM. */
+export function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** No serious or critical accessibility violation on what is shown. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const summary = bad.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  expect(summary, `accessibility of ${what}`).toEqual([]);
+}
+
+/** Makes the app believe it has been launched before, so it opens on the home list. */
+export async function asReturningUser(page: Page, launches = 1): Promise<void> {
+  await page.addInitScript((count) => {
+    if (!localStorage.getItem('CapacitorStorage.appCounter')) {
+      localStorage.setItem('CapacitorStorage.appCounter', String(count));
+    }
+  }, launches);
+}
+
+/** The anonymous user and device id of the app in this page, once it has started. */
+export async function appIdentity(page: Page): Promise<{ uid: string; deviceId: string }> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId')), { timeout: 15000 })
+    .not.toBeNull();
+  const deviceId = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId')))!;
+  const uid = await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<string | null>((resolve) => {
+              const open = indexedDB.open('firebaseLocalStorageDb');
+              open.onerror = () => resolve(null);
+              open.onsuccess = () => {
+                const db = open.result;
+                if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+                const req = db
+                  .transaction('firebaseLocalStorage')
+                  .objectStore('firebaseLocalStorage')
+                  .getAll();
+                req.onsuccess = () => {
+                  const entry = (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid);
+                  resolve(entry?.value?.uid ?? null);
+                };
+                req.onerror = () => resolve(null);
+              };
+            }),
+        ),
+      { timeout: 15000 },
+    )
+    .not.toBeNull()
+    .then(() =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open('firebaseLocalStorageDb');
+            open.onsuccess = () => {
+              const req = open.result
+                .transaction('firebaseLocalStorage')
+                .objectStore('firebaseLocalStorage')
+                .getAll();
+              req.onsuccess = () =>
+                resolve(
+                  (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid)!.value!.uid!,
+                );
+            };
+          }),
+      ),
+    );
+  return { uid, deviceId };
+}
+
+export const test = base;

@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
+import { LOCAL_DIR, PROJECT_ID, ROOT } from './paths';
+import type { StackPorts } from './ports';
+import { run, waitForHttp, type Running } from './processes';
+
+const EMULATOR_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+/** The Firestore emulator of the gcloud SDK, where one is installed. */
+export function gcloudFirestoreJar(): string | null {
+  let root: string;
+  try {
+    root = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 30000,
+    }).trim();
+  } catch {
+    return null;
+  }
+  const jar = path.join(root, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+  return root && fs.existsSync(jar) ? jar : null;
+}
+
+/** A zip holding one stored (uncompressed) file: all a manifest-only jar needs. */
+function singleFileZip(name: string, content: Buffer): Buffer {
+  const nameBuf = Buffer.from(name, 'utf8');
+  const crc = zlib.crc32(content);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(content.length, 18);
+  local.writeUInt32LE(content.length, 22);
+  local.writeUInt16LE(nameBuf.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(content.length, 20);
+  central.writeUInt32LE(content.length, 24);
+  central.writeUInt16LE(nameBuf.length, 28);
+  const localSize = local.length + nameBuf.length + content.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + nameBuf.length, 12);
+  end.writeUInt32LE(localSize, 16);
+  return Buffer.concat([local, nameBuf, content, central, nameBuf, end]);
+}
+
+/**
+ * The gcloud jar has no main manifest, so firebase-tools cannot start it directly. A wrapper jar
+ * whose manifest names the main class and puts the real jar on its class path can be started.
+ * Without gcloud, firebase-tools downloads its own emulator.
+ */
+export function firestoreEmulatorBinary(): string | null {
+  const jar = gcloudFirestoreJar();
+  if (!jar) return null;
+  const manifest =
+    'Manifest-Version: 1.0\r\n' +
+    `Main-Class: ${EMULATOR_MAIN}\r\n` +
+    `Class-Path: ${pathToFileURL(jar).href}\r\n\r\n`;
+  const wrapper = path.join(LOCAL_DIR, 'firestore-emulator-wrapper.jar');
+  const bytes = singleFileZip('META-INF/MANIFEST.MF', Buffer.from(manifest, 'utf8'));
+  fs.mkdirSync(LOCAL_DIR, { recursive: true });
+  if (!fs.existsSync(wrapper) || !fs.readFileSync(wrapper).equals(bytes)) fs.writeFileSync(wrapper, bytes);
+  return wrapper;
+}
+
+export interface EmulatorOptions {
+  ports: StackPorts;
+  /** Keeps the data between runs: imported at start, exported at exit. */
+  dataDir?: string;
+  quiet?: boolean;
+}
+
+export function emulatorEnv(ports: StackPorts): Record<string, string> {
+  return {
+    FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+    GOOGLE_CLOUD_PROJECT: PROJECT_ID,
+  };
+}
+
+export async function startEmulators(options: EmulatorOptions): Promise<Running> {
+  const { ports } = options;
+  const dir = path.join(LOCAL_DIR, `stack-${ports.firestore}`);
+  fs.mkdirSync(dir, { recursive: true });
+  // firebase-tools only reads rules from inside the folder of its configuration.
+  fs.copyFileSync(path.join(ROOT, 'firestore.rules'), path.join(dir, 'firestore.rules'));
+  const config = {
+    firestore: { rules: 'firestore.rules' },
+    emulators: {
+      singleProjectMode: true,
+      firestore: { host: '127.0.0.1', port: ports.firestore, websocketPort: ports.websocket },
+      auth: { host: '127.0.0.1', port: ports.auth },
+      hub: { host: '127.0.0.1', port: ports.hub },
+      logging: { host: '127.0.0.1', port: ports.logging },
+      ui: { enabled: false },
+    },
+  };
+  const configPath = path.join(dir, 'firebase.json');
+  fs.writeFileSync(configPath, JSON.stringify(config, null, 2));
+  const args = [
+    'emulators:start',
+    '--only',
+    'firestore,auth',
+    '--project',
+    PROJECT_ID,
+    '--config',
+    configPath,
+  ];
+  if (options.dataDir) {
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    if (fs.existsSync(path.join(options.dataDir, 'firebase-export-metadata.json'))) {
+      args.push('--import', options.dataDir);
+    }
+    args.push('--export-on-exit', options.dataDir);
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env, FIREBASE_CLI_EXPERIMENTS: '' };
+  const binary = firestoreEmulatorBinary();
+  if (binary) env.FIRESTORE_EMULATOR_BINARY_PATH = binary;
+  for (const key of Object.keys(emulatorEnv(ports))) delete env[key];
+  const firebaseBin = path.join(ROOT, 'node_modules', '.bin', 'firebase');
+  const proc = run('emulators', firebaseBin, args, {
+    cwd: dir,
+    env,
+    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+  });
+  const failed = proc.exited.then((code) => {
+    throw new Error(`The Firebase emulators exited early (code ${code})`);
+  });
+  await Promise.race([
+    Promise.all([
+      waitForHttp(`http://127.0.0.1:${ports.firestore}/`, 120000, 'The Firestore emulator'),
+      waitForHttp(`http://127.0.0.1:${ports.auth}/`, 120000, 'The Auth emulator'),
+    ]),
+    failed,
+  ]);
+  failed.catch(() => undefined);
+  return proc;
+}

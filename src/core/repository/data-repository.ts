@@ -1,0 +1,97 @@
+import { Question, Questionnaire } from '../models/questionnaire';
+import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
+import type { ResponseSheetRow } from '../models/response-sheet-row';
+import {
+  fetchQuery,
+  listenQuery,
+  newDocRef,
+  updateDocFields,
+  writeDoc,
+  type StoredDoc,
+} from '../../platform/firestore';
+import { ownerUid } from '../../platform/firebase';
+
+export const QUESTIONNAIRES = 'questionnaires';
+export const RESPONSES = 'questionnaireResponses';
+export const SHEET_ROWS = 'responsesSheetRows';
+
+/** Every questionnaire delivered to a screening is scored against this threshold. */
+export const FAIL_SCORE_THRESHOLD = 4;
+
+export type ResponseDoc = StoredDoc;
+
+/** A new document's reference, known at once, and the write that stores it. */
+export interface PendingAdd {
+  reference: DocumentRef;
+  written: Promise<void>;
+}
+
+/**
+ * The gateway to the three collections. It keeps no state: each screen makes its own.
+ * Response documents carry `ownerUid` beside the record's keys, so the security rules can
+ * bind each screening to the anonymous user who made it.
+ */
+export class DataRepository {
+  async getActiveQuestionnaire(): Promise<Questionnaire> {
+    const result = new Questionnaire({
+      active: true,
+      failScoreThreshold: FAIL_SCORE_THRESHOLD,
+      questions: [],
+    });
+    const active = await fetchQuery(QUESTIONNAIRES, [{ field: 'active', value: true }]);
+    let last: StoredDoc | null = null;
+    for (const d of active) last = d;
+    if (!last) throw new Error('No active questionnaire');
+    const questions = await fetchQuery(`${last.ref.path}/questions`, [], {
+      field: 'order',
+      direction: 'asc',
+    });
+    result.questions = questions.map((q) => Question.fromJson(q.id, q.data() ?? {}));
+    return result;
+  }
+
+  /** Live results for this device and owner, newest first. Returns the unsubscribe. */
+  getQuestionnaireAnswersStream(
+    deviceId: string,
+    owner: string,
+    onNext: (docs: ResponseDoc[]) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return listenQuery(
+      RESPONSES,
+      [
+        { field: 'ownerUid', value: owner },
+        { field: 'deviceId', value: deviceId },
+      ],
+      { field: 'createdAt', direction: 'desc' },
+      onNext,
+      onError,
+    );
+  }
+
+  /**
+   * Adds the response as a new document. The reference is made on the device and recorded in the
+   * response at once, so that answers given offline update a document that is already queued.
+   */
+  addQuestionnaireResponse(response: QuestionnaireResponse): PendingAdd {
+    const reference = newDocRef(RESPONSES);
+    response.reference = reference;
+    const written = ownerUid().then((uid) =>
+      writeDoc(reference.path, { ...response.toJson(), ownerUid: uid }),
+    );
+    return { reference, written };
+  }
+
+  /** Rewrites all of the response's keys. */
+  async updateQuestionnaireResponse(response: QuestionnaireResponse): Promise<void> {
+    const reference = response.reference;
+    if (!reference) throw new Error('The response has no document to update');
+    const uid = await ownerUid();
+    await updateDocFields(`${RESPONSES}/${reference.id}`, { ...response.toJson(), ownerUid: uid });
+  }
+
+  addResponseSheetRow(row: ResponseSheetRow): PendingAdd {
+    const reference = newDocRef(SHEET_ROWS);
+    return { reference, written: writeDoc(reference.path, row.toJson()) };
+  }
+}

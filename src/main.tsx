@@ -1,0 +1,44 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import './ui/theme.css';
+import { MyApp } from './my-app';
+import { applyPurpleTheme } from './ui/components/purple-theme';
+import { initFirebase, ownerUid } from './platform/firebase';
+import { startI18n } from './platform/i18n';
+import { platformLocaleName } from './platform/locale';
+import { loadSettings, setSettings } from './platform/settings';
+
+const LOCALE_POLL_MS = 0.3;
+
+async function waitForLocale(): Promise<string> {
+  for (;;) {
+    const name = await platformLocaleName();
+    if (name) return name;
+    await new Promise((resolve) => setTimeout(resolve, LOCALE_POLL_MS));
+  }
+}
+
+export async function main(): Promise<void> {
+  const locale = await waitForLocale();
+  await startI18n(locale);
+  const settings = await loadSettings();
+  setSettings(settings);
+  initFirebase(settings);
+  // Signing in starts now so the home list's query is not kept waiting.
+  ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
+  setupIonicReact({ mode: 'md' });
+  applyPurpleTheme();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+main().catch((error) => {
+  console.error(error);
+});

@@ -1,0 +1,87 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  signInAnonymously,
+  type Auth,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
+import type { ClientSettings } from '../core/settings';
+
+export interface FirebaseHandles {
+  app: FirebaseApp;
+  db: Firestore;
+  auth: Auth;
+  settings: ClientSettings;
+}
+
+let handles: FirebaseHandles | null = null;
+let signedIn: Promise<string> | null = null;
+
+/**
+ * Starts Firebase once. The persistent cache keeps queued writes across reloads, so answers given
+ * offline are not lost; tests in Node use the memory cache, which needs no IndexedDB.
+ */
+export function initFirebase(
+  settings: ClientSettings,
+  options: { persistent?: boolean } = {},
+): FirebaseHandles {
+  if (handles) return handles;
+  const persistent = options.persistent ?? true;
+  const app = initializeApp(settings.firebase);
+  const db = initializeFirestore(app, {
+    localCache: persistent
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      : memoryLocalCache(),
+  });
+  // IndexedDB persistence through initializeAuth works in the native shells too (iOS needs it).
+  const auth = initializeAuth(app, {
+    persistence: persistent ? indexedDBLocalPersistence : inMemoryPersistence,
+  });
+  if (settings.mode === 'local' && settings.emulators) {
+    connectFirestoreEmulator(db, settings.emulators.firestoreHost, settings.emulators.firestorePort);
+    connectAuthEmulator(auth, settings.emulators.authUrl, { disableWarnings: true });
+  }
+  handles = { app, db, auth, settings };
+  return handles;
+}
+
+export function firebase(): FirebaseHandles {
+  if (!handles) throw new Error('Firebase is not started');
+  return handles;
+}
+
+/**
+ * The anonymous owner of this installation's screenings. A returning user is restored from
+ * IndexedDB without the network; only the very first start needs to reach Auth.
+ */
+export function ownerUid(): Promise<string> {
+  signedIn ??= (async () => {
+    const { auth } = firebase();
+    await auth.authStateReady();
+    if (auth.currentUser) return auth.currentUser.uid;
+    const credential = await signInAnonymously(auth);
+    return credential.user.uid;
+  })();
+  signedIn.catch(() => {
+    signedIn = null;
+  });
+  return signedIn;
+}
+
+/** The signed-in owner's ID token, for the mail service. */
+export async function idToken(): Promise<string> {
+  await ownerUid();
+  const user = firebase().auth.currentUser;
+  if (!user) throw new Error('Not signed in');
+  return user.getIdToken();
+}

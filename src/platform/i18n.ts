@@ -1,0 +1,47 @@
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import en from '../../assets/translations/en.json';
+import es from '../../assets/translations/es.json';
+
+export const SUPPORTED_LANGUAGES = ['en', 'es'] as const;
+export const FALLBACK_LANGUAGE = 'en';
+
+/** The interface language for a locale name, matched on the language code alone. */
+export function interfaceLanguageFor(localeName: string): string {
+  const code = localeName.split(/[-_]/)[0].toLowerCase();
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(code) ? code : FALLBACK_LANGUAGE;
+}
+
+let formattingLocale = 'en-US';
+
+/** The device's locale (language and region), which date texts follow whatever the interface language. */
+export function dateLocale(): string {
+  return formattingLocale;
+}
+
+export async function startI18n(localeName: string): Promise<void> {
+  try {
+    formattingLocale = Intl.DateTimeFormat.supportedLocalesOf([localeName])[0] ?? 'en-US';
+  } catch {
+    formattingLocale = 'en-US';
+  }
+  await i18next.use(initReactI18next).init({
+    resources: { en: { translation: en }, es: { translation: es } },
+    lng: interfaceLanguageFor(localeName),
+    fallbackLng: FALLBACK_LANGUAGE,
+    supportedLngs: [...SUPPORTED_LANGUAGES],
+    load: 'languageOnly',
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  document.documentElement.lang = i18next.language;
+}
+
+/** The interface language's code. */
+export function interfaceLanguage(): string {
+  return i18next.language.slice(0, 2);
+}
+
+export function translate(key: string): string {
+  return i18next.t(key);
+}
