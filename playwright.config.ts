@@ -5,6 +5,10 @@ const baseURL = process.env.MIRELKA_APP_URL ?? 'http://127.0.0.1:18100';
 
 export default defineConfig({
   testDir: 'e2e',
+  // Stacks on other port offsets run side by side; each keeps its own results folder.
+  outputDir: process.env.MIRELKA_PORT_OFFSET
+    ? `test-results/${process.env.MIRELKA_PORT_OFFSET}`
+    : 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -40,8 +40,7 @@ const articles = {
         'Whatever the result, if you have any worry about how your child plays, communicates or gets along with others, talk to your pediatrician or family doctor. Take your results with you; the app can send them to you by e-mail. Asking for advice early is always a good idea.',
       ],
     ],
-    footer:
-      'Mirelka demo questionnaire: methodology note. For information only; this is not medical advice.',
+    footer: 'Mirelka demo questionnaire: methodology note. For information only; this is not medical advice.',
   },
   es: {
     title: 'Cómo funciona la evaluación de demostración de Mirelka',
@@ -79,8 +78,17 @@ const articles = {
 
 // WinAnsiEncoding: Latin-1 for 0xA0..0xFF, plus the typographic marks Windows puts at 0x80..0x9F.
 const winAnsiExtras = new Map([
-  ['€', 0x80], ['‚', 0x82], ['„', 0x84], ['…', 0x85], ['‘', 0x91], ['’', 0x92],
-  ['“', 0x93], ['”', 0x94], ['•', 0x95], ['–', 0x96], ['—', 0x97],
+  ['€', 0x80],
+  ['‚', 0x82],
+  ['„', 0x84],
+  ['…', 0x85],
+  ['‘', 0x91],
+  ['’', 0x92],
+  ['“', 0x93],
+  ['”', 0x94],
+  ['•', 0x95],
+  ['–', 0x96],
+  ['—', 0x97],
 ]);
 
 function winAnsiCode(ch) {
@@ -105,18 +113,38 @@ function pdfString(text) {
 
 // Helvetica advance widths (1/1000 em) from the standard AFM, for line breaking.
 const asciiWidths = [
-  278, 278, 355, 556, 556, 889, 667, 191, 333, 333, 389, 584, 278, 333, 278, 278,
-  556, 556, 556, 556, 556, 556, 556, 556, 556, 556, 278, 278, 584, 584, 584, 556,
-  1015, 667, 667, 722, 722, 667, 611, 778, 722, 278, 500, 667, 556, 833, 722, 778,
-  667, 778, 722, 667, 611, 722, 667, 944, 667, 667, 611, 278, 278, 278, 469, 556,
-  333, 556, 556, 500, 556, 556, 278, 556, 556, 222, 222, 500, 222, 833, 556, 556,
-  556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
+  278, 278, 355, 556, 556, 889, 667, 191, 333, 333, 389, 584, 278, 333, 278, 278, 556, 556, 556, 556, 556,
+  556, 556, 556, 556, 556, 278, 278, 584, 584, 584, 556, 1015, 667, 667, 722, 722, 667, 611, 778, 722, 278,
+  500, 667, 556, 833, 722, 778, 667, 778, 722, 667, 611, 722, 667, 944, 667, 667, 611, 278, 278, 278, 469,
+  556, 333, 556, 556, 500, 556, 556, 278, 556, 556, 222, 222, 500, 222, 833, 556, 556, 556, 556, 333, 500,
+  278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
 ];
 const otherWidths = new Map([
-  ['á', 556], ['é', 556], ['í', 278], ['ó', 556], ['ú', 556], ['ü', 556], ['ñ', 556],
-  ['Á', 667], ['É', 667], ['Í', 278], ['Ó', 778], ['Ú', 722], ['Ñ', 722],
-  ['¿', 611], ['¡', 333], ['«', 556], ['»', 556], ['‘', 222], ['’', 222],
-  ['“', 333], ['”', 333], ['–', 556], ['—', 1000], ['•', 350], ['…', 1000],
+  ['á', 556],
+  ['é', 556],
+  ['í', 278],
+  ['ó', 556],
+  ['ú', 556],
+  ['ü', 556],
+  ['ñ', 556],
+  ['Á', 667],
+  ['É', 667],
+  ['Í', 278],
+  ['Ó', 778],
+  ['Ú', 722],
+  ['Ñ', 722],
+  ['¿', 611],
+  ['¡', 333],
+  ['«', 556],
+  ['»', 556],
+  ['‘', 222],
+  ['’', 222],
+  ['“', 333],
+  ['”', 333],
+  ['–', 556],
+  ['—', 1000],
+  ['•', 350],
+  ['…', 1000],
 ]);
 
 function textWidth(text, size, bold) {
@@ -165,7 +193,9 @@ function layout(article) {
         ops.push(`BT 1 1 1 rg /F2 22 Tf ${page.margin} ${y} Td ${pdfString(line)} Tj ET`);
         y -= 28;
       }
-      ops.push(`BT 0.89 0.85 0.96 rg /F1 12 Tf ${page.margin} ${y + 4} Td ${pdfString(article.subtitle)} Tj ET`);
+      ops.push(
+        `BT 0.89 0.85 0.96 rg /F1 12 Tf ${page.margin} ${y + 4} Td ${pdfString(article.subtitle)} Tj ET`,
+      );
       y = page.height - band - 40;
     } else {
       y = page.height - page.margin;
@@ -195,7 +225,9 @@ function layout(article) {
     const note = pages.length > 1 ? `${article.footer}  ${i + 1}/${pages.length}` : article.footer;
     pageOps.push(`${purple} RG 0.8 w ${page.margin} 58 m ${page.width - page.margin} 58 l S`);
     for (const [k, line] of wrap(note, 8.5, false, textWidthMax).entries()) {
-      pageOps.push(`BT 0.35 0.35 0.35 rg /F1 8.5 Tf ${page.margin} ${44 - k * 11} Td ${pdfString(line)} Tj ET`);
+      pageOps.push(
+        `BT 0.35 0.35 0.35 rg /F1 8.5 Tf ${page.margin} ${44 - k * 11} Td ${pdfString(line)} Tj ET`,
+      );
     }
   });
   return pages;
@@ -227,7 +259,8 @@ function buildPdf(article, lang) {
     objects[pageIds[i]] =
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${page.width} ${page.height}] ` +
       `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageIds[i] + 1} 0 R >>`;
-    objects[pageIds[i] + 1] = `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`;
+    objects[pageIds[i] + 1] =
+      `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`;
   });
 
   // Written as Latin-1, one byte per character, so the xref offsets are string lengths.

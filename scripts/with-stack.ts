@@ -1,7 +1,10 @@
 // Runs one command against a fresh local stack and stops the stack afterwards:
-//   tsx scripts/with-stack.ts [--app] [--seed] -- <command> [args...]
+//   tsx scripts/with-stack.ts [--app] [--build] [--seed] -- <command> [args...]
+// --build builds the app into a folder of this stack's own first, so that several stacks
+// (on different MIRELKA_PORT_OFFSET values) can build and serve side by side.
+import path from 'node:path';
 import { offsetFromEnv, portsFor } from './lib/ports';
-import { ROOT } from './lib/paths';
+import { LOCAL_DIR, ROOT } from './lib/paths';
 import { run } from './lib/processes';
 import { startStack } from './lib/stack';
 
@@ -11,14 +14,30 @@ async function main(): Promise<number> {
   const argv = process.argv.slice(2);
   const dash = argv.indexOf('--');
   if (dash < 0 || dash === argv.length - 1) {
-    console.error('usage: with-stack [--app] [--seed] -- <command> [args...]');
+    console.error('usage: with-stack [--app] [--build] [--seed] -- <command> [args...]');
     return 2;
   }
   const flags = new Set(argv.slice(0, dash));
   const [command, ...args] = argv.slice(dash + 1);
+  const ports = portsFor(offsetFromEnv(TEST_OFFSET));
+  let distDir: string | undefined;
+  if (flags.has('--build')) {
+    distDir = path.join(LOCAL_DIR, `stack-${ports.firestore}`, 'dist');
+    const built = await run(
+      'build',
+      'npx',
+      ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'],
+      {
+        cwd: ROOT,
+        detached: false,
+      },
+    ).exited;
+    if (built !== 0) return built;
+  }
   const stack = await startStack({
-    ports: portsFor(offsetFromEnv(TEST_OFFSET)),
-    app: flags.has('--app'),
+    ports,
+    distDir,
+    app: flags.has('--app') || flags.has('--build'),
     seed: flags.has('--seed'),
     quiet: true,
   });

@@ -15,6 +15,8 @@ export interface StackOptions {
   dataDir?: string;
   /** Serve the built app (and run the mail service and the SMTP sink beside it). */
   app?: boolean;
+  /** The built app to serve; dist/ when not given. */
+  distDir?: string;
   /** Seed the demo questionnaire. */
   seed?: boolean;
   quiet?: boolean;
@@ -82,7 +84,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         children.push(mail);
         await waitForHttp(`${env.MIRELKA_MAIL_URL}/health`, 30000, 'The mail service');
       }
-      appServer = await startAppServer({ port: ports.app, settings: settings.client });
+      appServer = await startAppServer({
+        port: ports.app,
+        settings: settings.client,
+        distDir: options.distDir,
+      });
     }
   } catch (error) {
     await stopAll();
