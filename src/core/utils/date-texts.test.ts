@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import {
+  birthDatePattern,
+  formatBirthDate,
+  formatCreatedAt,
+  readBirthDate,
+  timestampNickname,
+} from './date-texts';
+
+// The English catalogue's pattern: the one that used to misread day-first phones.
+const EN_DATE_FORMAT = 'M/d/yyyy';
+
+describe('formatCreatedAt', () => {
+  const at = new Date(2020, 2, 5, 4, 7, 9, 12);
+
+  it.each([
+    [0, '2020-03-05 04:07:09.012'],
+    [456, '2020-03-05 04:07:09.012456'],
+    [7, '2020-03-05 04:07:09.012007'],
+  ])('with %i microseconds gives %s', (micro, expected) => {
+    expect(formatCreatedAt(at, micro)).toBe(expected);
+  });
+
+  it('gives exactly three fractional digits from a JS clock', () => {
+    expect(formatCreatedAt(new Date(2024, 11, 31, 23, 59, 59, 0))).toBe('2024-12-31 23:59:59.000');
+  });
+
+  it('refuses a microsecond part outside 0..999', () => {
+    expect(() => formatCreatedAt(at, 1000)).toThrow(RangeError);
+    expect(() => formatCreatedAt(at, 1.5)).toThrow(RangeError);
+  });
+});
+
+describe('timestampNickname', () => {
+  it.each([
+    ['MM/dd/yyyy', new Date(2019, 2, 7, 14, 5), '03/07/2019 14:05'],
+    ['d/M/yyyy', new Date(2019, 2, 7, 9, 5), '7/3/2019 9:05'],
+  ])('with %s', (pattern, now, expected) => {
+    expect(timestampNickname(now, pattern)).toBe(expected);
+  });
+});
+
+describe('formatBirthDate', () => {
+  it('writes the U.S. short date without leading zeros', () => {
+    expect(formatBirthDate(new Date(2019, 2, 7), 'en-US')).toBe('3/7/2019');
+  });
+
+  it('keeps Gregorian years and Latin digits whatever the locale', () => {
+    expect(formatBirthDate(new Date(2019, 2, 27), 'th-TH')).toBe('27/3/2019');
+    expect(formatBirthDate(new Date(2019, 2, 27), 'ar-EG')).toMatch(/^27\D+3\D+2019$/);
+  });
+});
+
+describe('birthDatePattern', () => {
+  it.each([
+    ['en-US', "M'/'d'/'y"],
+    ['en-CA', "y'-'M'-'d"],
+    ['de-DE', "d'.'M'.'y"],
+    ['ko-KR', "y'. 'M'. 'd'.'"],
+  ])('%s gives %s', (locale, pattern) => {
+    expect(birthDatePattern(locale)).toBe(pattern);
+  });
+
+  it('is null for a tag Intl refuses', () => {
+    expect(birthDatePattern('en_US')).toBeNull();
+  });
+});
+
+describe('readBirthDate', () => {
+  // Day 27 cannot be a month, so a swap throws; 5 November swapped would read as 11 May.
+  const DAYS = [new Date(2019, 2, 27), new Date(2020, 10, 5), new Date(2020, 1, 29)];
+  const LOCALES = [
+    'en-US',
+    'en-GB',
+    'en-CA',
+    'es-ES',
+    'es-MX',
+    'fr-FR',
+    'de-DE',
+    // Direction marks, a trailing "г." and ". " separators.
+    'ar-EG',
+    'bg-BG',
+    'ko-KR',
+  ];
+
+  it.each(LOCALES)('reads back what %s writes, under an English interface', (locale) => {
+    for (const day of DAYS) {
+      const text = formatBirthDate(day, locale);
+      const read = readBirthDate(text, locale, EN_DATE_FORMAT);
+      expect(read, `${locale} ${text}`).toEqual(day);
+    }
+  });
+
+  it('reads a day-first text right although the catalogue says month first', () => {
+    expect(readBirthDate('27/03/2019', 'en-GB', EN_DATE_FORMAT)).toEqual(new Date(2019, 2, 27));
+    expect(readBirthDate('05/11/2020', 'en-GB', EN_DATE_FORMAT)).toEqual(new Date(2020, 10, 5));
+  });
+
+  it('reads blanks and direction marks whichever kind the text holds', () => {
+    expect(readBirthDate('27.03.2019\u202fг.', 'bg-BG', EN_DATE_FORMAT)).toEqual(new Date(2019, 2, 27));
+    expect(readBirthDate('27/3/2019', 'ar-EG', EN_DATE_FORMAT)).toEqual(new Date(2019, 2, 27));
+  });
+
+  it('accepts one- or two-digit day and month', () => {
+    expect(readBirthDate('03/07/2019', 'en-US', EN_DATE_FORMAT)).toEqual(new Date(2019, 2, 7));
+  });
+
+  it('falls back to the catalogue pattern only when the locale gives none', () => {
+    expect(readBirthDate('3/27/2019', 'en_US', EN_DATE_FORMAT)).toEqual(new Date(2019, 2, 27));
+    expect(() => readBirthDate('27/3/2019', 'en-US', 'd/M/yyyy')).toThrow();
+  });
+
+  it.each([
+    ['the placeholder', 'MM/DD/YYYY'],
+    ['a day February lacks', '2/30/2019'],
+    ['another locale order', '2019-03-27'],
+    ['trailing digits', '3/27/2019 12'],
+    ['an empty text', ''],
+  ])('throws for %s', (_label, text) => {
+    expect(() => readBirthDate(text, 'en-US', EN_DATE_FORMAT)).toThrow('cannot be read');
+  });
+});

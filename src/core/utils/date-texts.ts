@@ -1,0 +1,95 @@
+import { format, isValid, parse, startOfDay } from 'date-fns';
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+/**
+ * A local date-time as "YYYY-MM-DD HH:MM:SS.mmm", the form of createdAt and answeredAt; year
+ * first so that text order is time order. Three more digits follow only for a clock that has
+ * a non-zero microsecond part (0..999 beyond the milliseconds); a JS clock never has one.
+ */
+export function formatCreatedAt(now: Date, microseconds = 0): string {
+  if (!Number.isInteger(microseconds) || microseconds < 0 || microseconds > 999) {
+    throw new RangeError('microseconds must be a whole number from 0 to 999');
+  }
+  const date = `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1, 2)}-${pad(now.getDate(), 2)}`;
+  const time = `${pad(now.getHours(), 2)}:${pad(now.getMinutes(), 2)}:${pad(now.getSeconds(), 2)}`;
+  const fraction = pad(now.getMilliseconds(), 3) + (microseconds === 0 ? '' : pad(microseconds, 3));
+  return `${date} ${time}.${fraction}`;
+}
+
+// The locale's short numeric date (skeleton yMd). Calendar and digits are pinned so that the
+// stored text can always be read back as a Gregorian date: a Thai phone would otherwise write
+// the Buddhist year and an Arabic one Arabic-Indic digits, neither of which a pattern reads.
+const YMD_OPTIONS: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  calendar: 'gregory',
+  numberingSystem: 'latn',
+};
+
+/** The date of birth as shown and stored: the locale's short numeric date, e.g. 3/7/2019. */
+export function formatBirthDate(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, YMD_OPTIONS).format(date);
+}
+
+/** The fallback nickname: the time in the catalogue's date pattern followed by " H:mm". */
+export function timestampNickname(now: Date, dateFormat: string): string {
+  return format(now, `${dateFormat} H:mm`);
+}
+
+// Single-letter tokens read one or two digits for day and month, and the year as written.
+const TOKENS: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {
+  day: 'd',
+  month: 'M',
+  year: 'y',
+};
+
+// Every literal is quoted, so dots, blanks and letters (" г.") all match as they stand.
+const quoteLiteral = (text: string): string => `'${text.replace(/'/g, "''")}'`;
+
+// Blanks and direction marks are compared loosely: V8's format() turns the narrow no-break
+// space of formatToParts() into a plain blank, and ICU updates change both now and then.
+const loosen = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/\s+/g, ' ');
+
+/**
+ * The date-fns pattern that reads back what formatBirthDate writes in `locale` (en-US gives
+ * M'/'d'/'y), or null when the locale is unknown or its short date is not made of exactly
+ * one day, one month and one year.
+ */
+export function birthDatePattern(locale: string): string | null {
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat(locale, YMD_OPTIONS).formatToParts(new Date(2000, 11, 31));
+  } catch {
+    return null;
+  }
+  const seen = new Set<string>();
+  let pattern = '';
+  for (const part of parts) {
+    if (part.type === 'literal') {
+      const literal = loosen(part.value);
+      if (literal !== '') pattern += quoteLiteral(literal);
+      continue;
+    }
+    const token = TOKENS[part.type];
+    if (token === undefined || seen.has(token)) return null;
+    seen.add(token);
+    pattern += token;
+  }
+  return seen.size === 3 ? pattern : null;
+}
+
+/**
+ * Reads a stored date of birth, at local midnight. The text was written in the device locale's
+ * short date, so it is read with that locale's own pattern: reading it with the interface
+ * language's pattern swaps day and month on, say, an en-GB phone with an English interface.
+ * `fallbackPattern` (the catalogue's "date_format") serves only when no pattern can be derived.
+ */
+export function readBirthDate(text: string, locale: string, fallbackPattern: string): Date {
+  const pattern = birthDatePattern(locale) ?? fallbackPattern;
+  const date = parse(loosen(text), pattern, new Date(2000, 0, 1));
+  // The message leaves the text out: it is a child's date of birth.
+  if (!isValid(date)) throw new Error('The date of birth cannot be read');
+  return startOfDay(date);
+}

@@ -1,0 +1,92 @@
+import { addMonths, startOfDay } from 'date-fns';
+import { Question, Questionnaire } from '../models/questionnaire';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { RecordTypeError } from '../models/record-error';
+import { readBirthDate } from './date-texts';
+
+/**
+ * Moves a date by whole calendar months (negative goes back), keeping the day of the month,
+ * or the month's last day when the target month is shorter: 31 March minus one is 29 February.
+ */
+export function addCalendarMonths(date: Date, months: number): Date {
+  return addMonths(date, months);
+}
+
+/**
+ * The age in months as a fraction: whole months counted from today backwards, plus the part
+ * of the month around the birth date, measured in milliseconds against that month's length.
+ * Both dates are expected at local midnight. A birth date after today gives a positive age too.
+ */
+export function ageInMonths(birth: Date, today: Date): number {
+  const m = 12 * (today.getFullYear() - birth.getFullYear()) + (today.getMonth() - birth.getMonth());
+  const a = addCalendarMonths(today, -m);
+  let age: number;
+  if (birth.getTime() < a.getTime()) {
+    const b = addCalendarMonths(today, -(m + 1));
+    age = m + (a.getTime() - birth.getTime()) / (a.getTime() - b.getTime());
+  } else {
+    const c = addCalendarMonths(today, -(m - 1));
+    age = m - (birth.getTime() - a.getTime()) / (c.getTime() - a.getTime());
+  }
+  return Math.abs(age);
+}
+
+/** The stored form of an age: one decimal place. */
+export function roundAge(age: number): number {
+  return Math.round(age * 10) / 10;
+}
+
+function requireInt(value: number | null, field: string): number {
+  if (value === null || !Number.isInteger(value)) {
+    throw new RecordTypeError(field, 'whole number', value);
+  }
+  return value;
+}
+
+/**
+ * The questions a child of `age` months is asked, as a new questionnaire numbered 1..N in
+ * the definition's order. The input and its questions are left untouched. Compares the
+ * unrounded age, so a child of 17.96 months is not yet asked an 18-month question.
+ */
+export function selectQuestions(questionnaire: Questionnaire, age: number): Questionnaire {
+  const checked = (questionnaire.questions ?? []).map((question, i) => ({
+    question,
+    order: requireInt(question.order, `questions[${i}].order`),
+    minimumAge: requireInt(question.restrictionByMonths, `questions[${i}].restrictionByMonths`),
+  }));
+  const kept = checked
+    .filter(({ minimumAge }) => minimumAge <= age)
+    .sort((x, y) => x.order - y.order)
+    .map(({ question }, i) => new Question({ ...question, order: i + 1 }));
+  return new Questionnaire({
+    active: questionnaire.active,
+    failScoreThreshold: questionnaire.failScoreThreshold,
+    questions: kept,
+  });
+}
+
+export interface SnapshotDeps {
+  getActiveQuestionnaire(): Promise<Questionnaire>;
+  today: Date;
+  /** The device locale the date of birth was written in. */
+  locale: string;
+  /** The interface catalogue's "date_format", used only when the locale gives no pattern. */
+  dateFormat: string;
+}
+
+/**
+ * Freezes the questions that suit the child into the response, with its age. Either both
+ * fields are set or, when anything fails, neither is and the promise rejects.
+ */
+export async function prepareQuestionnaireSnapshot(
+  response: QuestionnaireResponse,
+  deps: SnapshotDeps,
+): Promise<void> {
+  const questionnaire = await deps.getActiveQuestionnaire();
+  if (response.dateOfBirth === null) throw new Error('The response has no date of birth');
+  const birth = readBirthDate(response.dateOfBirth, deps.locale, deps.dateFormat);
+  const age = ageInMonths(birth, startOfDay(deps.today));
+  const snapshot = selectQuestions(questionnaire, age);
+  response.ageInMonths = roundAge(age);
+  response.questionnaireSnapshot = snapshot;
+}
