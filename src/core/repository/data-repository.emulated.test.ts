@@ -1,0 +1,320 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initFirebase, ownerUid } from '../../platform/firebase';
+import { Question } from '../models/questionnaire';
+import {
+  QuestionAnswer,
+  QuestionnaireResponse,
+  Status,
+  type QuestionnaireResponseInit,
+} from '../models/questionnaire-response';
+import { RecordTypeError } from '../models/record-error';
+import { ResponseSheetRow, SHEET_ROW_KEYS } from '../models/response-sheet-row';
+import type { ClientSettings } from '../settings';
+import { DataRepository, QUESTIONNAIRES, RESPONSES, type ResponseDoc } from './data-repository';
+
+// The client SDK runs against the emulators under the real rules, as the app does; the admin SDK
+// seeds the definitions (no client may write them) and reads back what the client stored.
+
+const PROJECT_ID = 'demo-mirelka';
+
+function emulatorSettings(): ClientSettings {
+  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
+  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!firestore || !auth)
+    throw new Error('Run these tests through scripts/with-stack.ts, which starts the emulators');
+  const [host, port] = firestore.split(':');
+  const unused = 'http://127.0.0.1:1/unused';
+  return {
+    mode: 'local',
+    firebase: {
+      apiKey: 'demo-api-key',
+      authDomain: `${PROJECT_ID}.firebaseapp.com`,
+      projectId: PROJECT_ID,
+      storageBucket: `${PROJECT_ID}.appspot.com`,
+      appId: 'demo-mirelka-app',
+    },
+    emulators: { firestoreHost: host, firestorePort: Number(port), authUrl: `http://${auth}` },
+    mediaBaseUrl: `${unused}/media/`,
+    mailServiceUrl: unused,
+    termsOfServiceUrl: unused,
+    privacyPoliciesUrl: unused,
+    publicHealthPageUrl: unused,
+    publicHealthPageLabel: unused,
+  };
+}
+
+// ---- fixtures ------------------------------------------------------------------------------
+
+const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
+  new QuestionnaireResponse({
+    nickname: 'Ana',
+    createdAt: '2024-05-01 10:00:00.000',
+    sex: 'female',
+    dateOfBirth: '11/3/2022',
+    status: Status.IN_PROGRESS.value,
+    deviceId: 'device-1',
+    concerns: [],
+    deviceInfoMetadata: { model: 'Pixel' },
+    questionsAnswers: [],
+    ...init,
+  });
+
+/** A question document's fields; the identifier is the document's own. */
+const makeQuestionFields = (order: number) => {
+  const { id: _id, ...fields } = new Question({
+    order,
+    videoPath: `videos/q${order}.mp4`,
+    restrictionByMonths: 0,
+    answerPointsOnNo: 1,
+    answerPointsOnYes: 0,
+    languages: { en: { description: `Question ${order}`, audio: `audio/en/q${order}.mp3` } },
+  }).toJson();
+  return fields;
+};
+
+/** One questionnaire document and its questions, keyed by question id. */
+async function seedQuestionnaire(
+  id: string,
+  fields: Record<string, unknown>,
+  questions: Record<string, unknown> = {},
+) {
+  const ref = admin.collection(QUESTIONNAIRES).doc(id);
+  await ref.set(fields);
+  for (const [questionId, data] of Object.entries(questions))
+    await ref
+      .collection('questions')
+      .doc(questionId)
+      .set(data as object);
+}
+
+/** Buffers the stream's deliveries so a test can take them one at a time. */
+function watch(deviceId: string, owner: string) {
+  const delivered: ResponseDoc[][] = [];
+  const waiting: { resolve: (docs: ResponseDoc[]) => void; reject: (e: Error) => void }[] = [];
+  let failure: Error | null = null;
+  const stop = repo.getQuestionnaireAnswersStream(
+    deviceId,
+    owner,
+    (docs) => {
+      const next = waiting.shift();
+      if (next) next.resolve(docs);
+      else delivered.push(docs);
+    },
+    (error) => {
+      failure = error;
+      for (const w of waiting.splice(0)) w.reject(error);
+    },
+  );
+  const next = () =>
+    new Promise<ResponseDoc[]>((resolve, reject) => {
+      if (delivered.length) resolve(delivered.shift()!);
+      else if (failure) reject(failure);
+      else waiting.push({ resolve, reject });
+    });
+  return { next, stop };
+}
+
+// ---- environment ---------------------------------------------------------------------------
+
+let adminApp: App;
+let admin: AdminFirestore;
+let repo: DataRepository;
+let uid: string;
+
+beforeAll(async () => {
+  initFirebase(emulatorSettings(), { persistent: false });
+  adminApp = initializeApp({ projectId: PROJECT_ID }, 'repository-test');
+  admin = getFirestore(adminApp);
+  repo = new DataRepository();
+  uid = await ownerUid();
+});
+
+afterAll(async () => {
+  if (adminApp) await deleteApp(adminApp);
+});
+
+beforeEach(async () => {
+  const res = await fetch(
+    `http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+  if (!res.ok) throw new Error(`Clearing the emulator failed: ${res.status}`);
+});
+
+// ---- the active questionnaire ----------------------------------------------------------------
+
+describe('getActiveQuestionnaire', () => {
+  it('takes the last active questionnaire of the query, its questions by order, and threshold 4', async () => {
+    // Question ids run against their order, so an unordered fetch would show.
+    const questions = (prefix: string) => ({
+      [`${prefix}-a`]: makeQuestionFields(2),
+      [`${prefix}-b`]: makeQuestionFields(1),
+    });
+    await seedQuestionnaire('first', { active: true, failScoreThreshold: 3 }, questions('first'));
+    await seedQuestionnaire('second', { active: true, failScoreThreshold: 3 }, questions('second'));
+    await seedQuestionnaire('zz-retired', { active: false, failScoreThreshold: 4 }, questions('zz-retired'));
+    // The query has no ordering of its own: ask the emulator which one comes last.
+    const actives = await admin.collection(QUESTIONNAIRES).where('active', '==', true).get();
+    expect(actives.size).toBe(2);
+    const last = actives.docs[actives.size - 1].id;
+
+    const questionnaire = await repo.getActiveQuestionnaire();
+
+    expect(questionnaire.active).toBe(true);
+    expect(questionnaire.failScoreThreshold).toBe(4);
+    expect(questionnaire.questions?.map((q) => [q.id, q.order])).toEqual([
+      [`${last}-b`, 1],
+      [`${last}-a`, 2],
+    ]);
+    expect(questionnaire.questions?.[0].languages).toEqual(makeQuestionFields(1).languages);
+  });
+
+  it('gives an empty question list, threshold 4, when the questionnaire has no questions', async () => {
+    await seedQuestionnaire('empty', { active: true, failScoreThreshold: 7 });
+    const questionnaire = await repo.getActiveQuestionnaire();
+    expect(questionnaire.questions).toEqual([]);
+    expect(questionnaire.failScoreThreshold).toBe(4);
+  });
+
+  it('fails when no questionnaire is active', async () => {
+    await seedQuestionnaire('retired', { active: false }, { q1: makeQuestionFields(1) });
+    await expect(repo.getActiveQuestionnaire()).rejects.toThrow();
+  });
+
+  it('fails with the record type error when a question has a fractional order', async () => {
+    await seedQuestionnaire(
+      'broken',
+      { active: true },
+      { q1: makeQuestionFields(1), q2: { ...makeQuestionFields(2), order: 2.5 } },
+    );
+    const error = await repo.getActiveQuestionnaire().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RecordTypeError);
+    expect((error as RecordTypeError).field).toBe('order');
+    expect((error as Error).message).toContain('"order"');
+  });
+});
+
+// ---- responses -----------------------------------------------------------------------------
+
+describe('the response stream', () => {
+  it('delivers an empty result, then each added response, newest first', async () => {
+    const stream = watch('device-stream', uid);
+    try {
+      expect(await stream.next()).toEqual([]);
+
+      const older = makeResponse({
+        deviceId: 'device-stream',
+        nickname: 'Ana',
+        createdAt: '2024-05-01 10:00:00.000',
+      });
+      const firstAdd = repo.addQuestionnaireResponse(older);
+      const [doc] = await stream.next();
+      expect(doc.id).toBe(firstAdd.reference.id);
+      const read = QuestionnaireResponse.fromSnapshot(doc);
+      expect(read.toJson()).toEqual(older.toJson());
+      expect(read.reference?.path).toBe(firstAdd.reference.path);
+
+      const newer = makeResponse({
+        deviceId: 'device-stream',
+        nickname: 'Leo',
+        createdAt: '2024-05-02 09:00:00.000',
+      });
+      repo.addQuestionnaireResponse(newer);
+      expect((await stream.next()).map((d) => d.data()?.nickname)).toEqual(['Leo', 'Ana']);
+      await firstAdd.written;
+    } finally {
+      stream.stop();
+    }
+  });
+
+  it('matches the empty device identifier only to responses stored with it', async () => {
+    const adds = [
+      repo.addQuestionnaireResponse(makeResponse({ deviceId: '', nickname: 'Empty' })),
+      repo.addQuestionnaireResponse(makeResponse({ deviceId: null, nickname: 'None' })),
+      repo.addQuestionnaireResponse(makeResponse({ deviceId: 'device-1', nickname: 'Named' })),
+    ];
+    await Promise.all(adds.map((a) => a.written));
+    const stream = watch('', uid);
+    try {
+      expect((await stream.next()).map((d) => d.data()?.nickname)).toEqual(['Empty']);
+    } finally {
+      stream.stop();
+    }
+  });
+});
+
+describe('adding and updating a response', () => {
+  it('records the reference at once and rewrites every key on each update', async () => {
+    const response = makeResponse({ zipCode: '10001' });
+    const pending = repo.addQuestionnaireResponse(response);
+    let written = false;
+    void pending.written.then(() => (written = true));
+    expect(written).toBe(false);
+    expect(response.reference).toBe(pending.reference);
+    expect(pending.reference.path).toBe(`${RESPONSES}/${pending.reference.id}`);
+
+    // The runner answers without waiting for the add, as it does offline.
+    response.questionsAnswers!.push(
+      new QuestionAnswer({
+        id: 'q1',
+        answer: 'no',
+        answeredAt: '2024-05-01 10:01:00.000',
+        questionOrder: 1,
+        points: 1,
+      }),
+    );
+    const firstUpdate = repo.updateQuestionnaireResponse(response);
+    await Promise.all([pending.written, firstUpdate]);
+
+    const stored = admin.doc(pending.reference.path);
+    await stored.update({ nickname: 'Changed elsewhere', status: 'unknown' });
+    response.status = Status.COMPLETED.value;
+    response.screenPassed = true;
+    response.zipCode = null;
+    await repo.updateQuestionnaireResponse(response);
+
+    const data = (await stored.get()).data();
+    expect(data).toEqual({ ...response.toJson(), ownerUid: uid });
+    expect(data?.nickname).toBe('Ana');
+  });
+
+  it.each([
+    { name: 'without a reference', reference: null },
+    { name: 'of a document that does not exist', reference: { id: 'missing', path: `${RESPONSES}/missing` } },
+  ])('fails $name', async ({ reference }) => {
+    await expect(repo.updateQuestionnaireResponse(makeResponse({ reference }))).rejects.toThrow();
+    expect((await admin.collection(RESPONSES).get()).size).toBe(0);
+  });
+});
+
+describe('addResponseSheetRow', () => {
+  it('writes the eighteen keys of the row and nothing else', async () => {
+    const row = new ResponseSheetRow({
+      createdAt: '2024-05-01 10:00:00.000',
+      screenPassed: false,
+      deviceLanguage: 'es',
+      devicePlatform: 'Other',
+      dateOfBirth: '11/03/2022',
+      ageInMonths: 18.5,
+      sex: 'male',
+      nickname: 'Leo',
+      zipCode: '',
+      parentsEducationLevel: '',
+      primaryLanguageAtHome: 'es',
+      otherLanguage: '',
+      ethnicity: '',
+      insurance: '',
+      questionsAnswers: { '1': 'no', '2': 'yes' },
+      concerns: { '0': 'true', '1': '' },
+      childBefore37Weeks: 'true',
+      howManyWeeks: '34',
+    });
+    const pending = repo.addResponseSheetRow(row);
+    await pending.written;
+    const data = (await admin.doc(pending.reference.path).get()).data() ?? {};
+    expect(Object.keys(data).sort()).toEqual([...SHEET_ROW_KEYS].sort());
+    expect(data).toEqual(row.toJson());
+  });
+});
