@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { ensureLocalSmtpMaterial } from '../../server/local-pki';
 import type { SettingsDocument } from '../../src/core/settings';
 import { startAppServer } from './app-server';
 import { emulatorEnv, startEmulators } from './emulators';
@@ -66,6 +67,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       const settingsFile = path.join(LOCAL_DIR, `stack-${ports.firestore}`, 'settings.json');
       fs.writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
       env.MIRELKA_SETTINGS_FILE = settingsFile;
+      // Made here, before either child starts, so the sink and the service share one login and CA.
+      const smtp = ensureLocalSmtpMaterial();
       if (fs.existsSync(path.join(ROOT, 'server', 'sink.ts'))) {
         const sink = run('smtp-sink', TSX, ['server/sink.ts'], {
           cwd: ROOT,
@@ -78,7 +81,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       if (fs.existsSync(path.join(ROOT, 'server', 'main.ts'))) {
         const mail = run('mail-service', TSX, ['server/main.ts'], {
           cwd: ROOT,
-          env: { ...process.env, ...env },
+          // The login goes to the mail service alone, never to the commands run on the stack.
+          env: {
+            ...process.env,
+            ...env,
+            MIRELKA_SMTP_USERNAME: smtp.username,
+            MIRELKA_SMTP_PASSWORD: smtp.password,
+          },
           stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
         });
         children.push(mail);

@@ -1,0 +1,371 @@
+// The mail service against the Firestore and Auth emulators and our own SMTP sink.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import es from '../assets/translations/es.json';
+import { Question, Questionnaire } from '../src/core/models/questionnaire';
+import {
+  QuestionAnswer,
+  QuestionnaireResponse,
+  type QuestionnaireResponseInit,
+} from '../src/core/models/questionnaire-response';
+import type { ServerSettings } from '../src/core/settings';
+import { _getHtml } from '../src/core/utils/results-email';
+import { buildApp } from './app';
+import { ensureLocalSmtpMaterial, type LocalSmtpMaterial } from './local-pki';
+import { startSink, type Sink } from './sink-server';
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const projectId = process.env.GCLOUD_PROJECT ?? 'demo-mirelka';
+if (!authHost || !process.env.FIRESTORE_EMULATOR_HOST) {
+  throw new Error(
+    'Run these tests on the emulators: tsx scripts/with-stack.ts -- vitest run --project emulated',
+  );
+}
+
+let firebase: App;
+let db: Firestore;
+let material: LocalSmtpMaterial;
+let sink: Sink;
+let pkiDir: string;
+const opened: FastifyInstance[] = [];
+const closers: (() => Promise<void>)[] = [];
+
+// ---- fixtures ------------------------------------------------------------------------------
+
+const makeQuestion = (order: number) =>
+  new Question({
+    id: `q${order}`,
+    order,
+    languages: {
+      en: { description: `Does your child do thing ${order}?`, audio: `a/en/${order}.mp3` },
+      es: { description: `¿Su hijo hace la cosa ${order}? <b>sí</b>`, audio: `a/es/${order}.mp3` },
+    },
+  });
+
+const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
+  new QuestionnaireResponse({
+    nickname: 'Ana',
+    createdAt: '2024-05-01 10:00:00.000',
+    sex: 'female',
+    dateOfBirth: '11/3/2022',
+    status: 'completed',
+    deviceId: 'device-1',
+    concerns: [],
+    deviceInfoMetadata: {},
+    questionsAnswers: [
+      new QuestionAnswer({ id: 'q2', answer: 'no', questionOrder: 2, points: 1 }),
+      new QuestionAnswer({ id: 'q1', answer: 'yes', questionOrder: 1, points: 0 }),
+    ],
+    questionnaireSnapshot: new Questionnaire({
+      active: true,
+      failScoreThreshold: 4,
+      questions: [makeQuestion(1), makeQuestion(2)],
+    }),
+    screenPassed: false,
+    ...init,
+  });
+
+async function seedResponse(
+  ownerUid: string,
+  init: Partial<QuestionnaireResponseInit> = {},
+): Promise<string> {
+  const ref = db.collection('questionnaireResponses').doc();
+  await ref.set({ ...makeResponse(init).toJson(), ownerUid });
+  return ref.id;
+}
+
+/** A new anonymous user of the Auth emulator, as the app signs in. */
+async function signUp(): Promise<{ uid: string; token: string }> {
+  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, token: body.idToken };
+}
+
+const settingsFor = (overrides: Partial<ServerSettings> = {}): ServerSettings => ({
+  projectId,
+  host: '127.0.0.1',
+  port: 0,
+  allowedOrigins: ['http://127.0.0.1:8100', 'capacitor://localhost'],
+  smtpHost: 'localhost',
+  smtpPort: sink.smtpPort,
+  smtpCaFile: null,
+  emailLogoUrl: 'http://127.0.0.1:8100/media/email/logo.png',
+  emailOvalUrl: 'http://127.0.0.1:8100/media/email/oval.png',
+  emailOval2Url: 'http://127.0.0.1:8100/media/email/oval2.png',
+  emailFontStylesheetUrl:
+    'https://fonts.googleapis.com/css2?family=Poppins:wght@400;500;600;700&display=swap',
+  limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perMinute: 100 },
+  ...overrides,
+});
+
+async function makeApp(
+  overrides: Partial<ServerSettings> = {},
+  password = material.password,
+): Promise<FastifyInstance> {
+  const app = await buildApp({
+    settings: settingsFor(overrides),
+    secrets: { username: material.username, password },
+    extraCaPem: material.caPem,
+    db,
+    auth: getAuth(firebase),
+    mailerTimeouts: { connectionTimeout: 3000, greetingTimeout: 1000, socketTimeout: 5000, dnsTimeout: 3000 },
+  });
+  opened.push(app);
+  return app;
+}
+
+const send = (app: FastifyInstance, token: string | null, payload: Record<string, unknown>) =>
+  app.inject({
+    method: 'POST',
+    url: '/send',
+    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    payload,
+  });
+
+const unique = () => crypto.randomBytes(4).toString('hex');
+
+/** A completed screening of a new user, and a request that may send it. */
+async function ownScreening(init: Partial<QuestionnaireResponseInit> = {}) {
+  const user = await signUp();
+  const responseId = await seedResponse(user.uid, init);
+  const body = {
+    responseId,
+    to: `parent.${unique()}@example.com`,
+    languageCode: 'en',
+    interfaceLanguage: 'en',
+  };
+  return { ...user, responseId, body };
+}
+
+beforeAll(async () => {
+  // No metadata server beside the emulators; looking for one only costs seconds.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  firebase = initializeApp({ projectId }, `send-test-${unique()}`);
+  db = getFirestore(firebase);
+  pkiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelka-smtp-'));
+  material = ensureLocalSmtpMaterial(pkiDir);
+  sink = await startSink({ credentials: material, tls: material, mailboxPort: 0 });
+});
+
+afterAll(async () => {
+  for (const app of opened) await app.close();
+  for (const close of closers) await close();
+  await sink?.close();
+  if (firebase) await deleteApp(firebase);
+  if (pkiDir) fs.rmSync(pkiDir, { recursive: true, force: true });
+});
+
+// ---- delivery ------------------------------------------------------------------------------
+
+describe('POST /send delivers', () => {
+  it('the report as built for the screening, from Mirelka, to the address as typed', async () => {
+    const app = await makeApp();
+    const { token, responseId } = await ownScreening();
+    sink.clear();
+
+    const res = await send(app, token, {
+      responseId,
+      to: '  Parent.Name@Example.COM ',
+      languageCode: 'es-MX',
+      interfaceLanguage: 'es',
+    });
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true });
+    const listed = (await (await fetch(`${sink.mailboxUrl}/api/messages`)).json()) as {
+      messages: {
+        from: string;
+        to: string;
+        subject: string;
+        html: string;
+        envelope: { from: string; to: string[] };
+      }[];
+    };
+    expect(listed.messages).toHaveLength(1);
+    const [message] = listed.messages;
+    const stored = (await db.collection('questionnaireResponses').doc(responseId).get()).data() ?? {};
+    const t = (key: string) => (es as Record<string, unknown>)[key] as string;
+    expect(message.html).toBe(_getHtml(QuestionnaireResponse.fromJson(stored), 'es', t, settingsFor()));
+    expect(message.html).toContain('¿Su hijo hace la cosa 2? &lt;b&gt;sí&lt;/b&gt;');
+    expect(message.from).toBe(`Mirelka <${material.username}>`);
+    expect(message.subject).toBe('Mirelka Results');
+    // The local part keeps its capitals; the mail client writes domains, which ignore case, in lower case.
+    expect(message.envelope).toEqual({ from: material.username, to: ['Parent.Name@example.com'] });
+    expect(message.to).toBe('Parent.Name@example.com');
+  });
+});
+
+// ---- failures of the mail exchange ---------------------------------------------------------
+
+describe('POST /send reports a failed exchange', () => {
+  async function silentServer(): Promise<number> {
+    const sockets = new Set<net.Socket>();
+    // Accepts and then says nothing at all.
+    const server = net.createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          for (const socket of sockets) socket.destroy();
+        }),
+    );
+    return (server.address() as net.AddressInfo).port;
+  }
+
+  async function downPort(): Promise<number> {
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return port;
+  }
+
+  async function noStartTlsSink(): Promise<Sink> {
+    const plain = await startSink({
+      credentials: material,
+      tls: material,
+      mailboxPort: null,
+      hideSTARTTLS: true,
+    });
+    closers.push(() => plain.close());
+    return plain;
+  }
+
+  it.each([
+    {
+      name: 'the server refuses the password',
+      kind: 'authentication',
+      setup: async () => ({ password: 'wrong' }),
+    },
+    {
+      name: 'the server offers no STARTTLS',
+      kind: 'not_secured',
+      setup: async () => ({ port: (await noStartTlsSink()).smtpPort }),
+    },
+    { name: 'the server is down', kind: 'communication', setup: async () => ({ port: await downPort() }) },
+    {
+      name: 'the server never greets',
+      kind: 'no_greeting',
+      setup: async () => ({ port: await silentServer() }),
+    },
+  ])('as $kind when $name, and sends nothing', async ({ kind, setup }) => {
+    const { port, password } = (await setup()) as { port?: number; password?: string };
+    // The stand-ins listen on 127.0.0.1 alone, wherever "localhost" points.
+    const app = await makeApp(port ? { smtpPort: port, smtpHost: '127.0.0.1' } : {}, password);
+    const { token, body } = await ownScreening();
+    sink.clear();
+
+    const res = await send(app, token, body);
+
+    expect(res.statusCode).toBe(502);
+    expect(res.json()).toEqual({ kind, description: expect.any(String) });
+    expect(res.json().description).not.toContain('@');
+    expect(sink.messages()).toEqual([]);
+  });
+});
+
+// ---- refusals ------------------------------------------------------------------------------
+
+describe('POST /send refuses', () => {
+  it.each([
+    ['no token', null],
+    ['a token the Auth service never issued', 'not-a-token'],
+  ])('a request with %s (401)', async (_name, token) => {
+    const app = await makeApp();
+    const { body } = await ownScreening();
+    const res = await send(app, token, body);
+    expect(res.statusCode).toBe(401);
+  });
+
+  it("screenings that are missing, not the caller's, or not completed (404, 403)", async () => {
+    const app = await makeApp();
+    const owner = await ownScreening();
+    const stranger = await signUp();
+    const unfinished = await ownScreening({ status: 'in_progress', screenPassed: null });
+
+    expect((await send(app, owner.token, { ...owner.body, responseId: 'no-such-response' })).statusCode).toBe(
+      404,
+    );
+    expect((await send(app, stranger.token, owner.body)).statusCode).toBe(403);
+    expect((await send(app, unfinished.token, unfinished.body)).statusCode).toBe(403);
+    expect(sink.messages().some((m) => m.envelope.to.includes(owner.body.to))).toBe(false);
+  });
+
+  it.each([
+    ['an invalid address', 'parent@example'],
+    ['a line break and a header', 'parent@example.com\r\nBcc: other@example.com'],
+    ['a trailing line feed', 'parent@example.com\n'],
+    ['two addresses', 'parent@example.com, other@example.com'],
+    ['a very long address', `${'a'.repeat(250)}@example.com`],
+    ['no address', undefined],
+  ])('%s (400)', async (_name, to) => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening();
+    sink.clear();
+    const res = await send(app, token, { ...body, to });
+    expect(res.statusCode).toBe(400);
+    expect(sink.messages()).toEqual([]);
+  });
+
+  it("sends beyond the caller's daily limit, on every instance (429)", async () => {
+    const limits = { perCallerPerDay: 2, perRecipientPerDay: 50, perMinute: 100 };
+    const [first, second] = [await makeApp({ limits }), await makeApp({ limits })];
+    const { token, body } = await ownScreening();
+
+    expect((await send(first, token, body)).statusCode).toBe(200);
+    expect((await send(second, token, body)).statusCode).toBe(200);
+    const refused = await send(first, token, body);
+    expect(refused.statusCode).toBe(429);
+    expect((await send(second, token, body)).statusCode).toBe(429);
+  });
+
+  it("sends beyond one recipient's daily limit, whoever sends and however it is written (429)", async () => {
+    const app = await makeApp({ limits: { perCallerPerDay: 50, perRecipientPerDay: 1, perMinute: 100 } });
+    const a = await ownScreening();
+    const b = await ownScreening();
+    const to = `Family.${unique()}@Example.com`;
+
+    expect((await send(app, a.token, { ...a.body, to })).statusCode).toBe(200);
+    expect((await send(app, b.token, { ...b.body, to: ` ${to.toLowerCase()}` })).statusCode).toBe(429);
+  });
+
+  it('more requests a minute than allowed (429)', async () => {
+    const app = await makeApp({ limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perMinute: 1 } });
+    expect((await send(app, null, {})).statusCode).toBe(401);
+    expect((await send(app, null, {})).statusCode).toBe(429);
+    expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  it("lets the app's origins call the service and no other", async () => {
+    const app = await makeApp();
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/send',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe(
+      'capacitor://localhost',
+    );
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest';
+import { Question, Questionnaire, type QuestionInit } from '../models/questionnaire';
+import {
+  QuestionAnswer,
+  QuestionnaireResponse,
+  type QuestionAnswerInit,
+  type QuestionnaireResponseInit,
+} from '../models/questionnaire-response';
+import { _getHtml, isValidEmailAddress, ResultsEmailError, type ResultsEmailUrls } from './results-email';
+
+// ---- fixtures ------------------------------------------------------------------------------
+
+const urls: ResultsEmailUrls = {
+  emailLogoUrl: 'https://cdn.test/logo.png',
+  emailOvalUrl: 'https://cdn.test/oval.png',
+  emailOval2Url: 'https://cdn.test/oval2.png',
+  emailFontStylesheetUrl: 'https://fonts.test/css2?family=Poppins',
+};
+
+const catalogue: Record<string, string> = {
+  mirelka_results: 'Mirelka results',
+  passed: 'Passed',
+  failed: 'Follow-up',
+  passed_description: 'All looks fine.',
+  failed_description: 'Talk to your doctor.',
+  answers: 'Answers',
+  yes: 'Yes',
+  no: 'No',
+};
+
+const t = (key: string) => catalogue[key] ?? key;
+
+const makeQuestion = (order: number, init: QuestionInit = {}) =>
+  new Question({
+    id: `q${order}`,
+    order,
+    languages: {
+      en: { description: `Question ${order}?`, audio: `audio/en/q${order}.mp3` },
+      es: { description: `¿Pregunta ${order}?`, audio: `audio/es/q${order}.mp3` },
+    },
+    ...init,
+  });
+
+const makeAnswer = (questionOrder: number, answer = 'yes', init: QuestionAnswerInit = {}) =>
+  new QuestionAnswer({ id: `q${questionOrder}`, answer, questionOrder, points: 0, ...init });
+
+const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
+  new QuestionnaireResponse({
+    nickname: 'Ana',
+    createdAt: '2024-05-01 10:00:00.000',
+    sex: 'female',
+    dateOfBirth: '11/3/2022',
+    status: 'completed',
+    deviceId: 'device-1',
+    concerns: [],
+    deviceInfoMetadata: {},
+    questionsAnswers: [makeAnswer(1)],
+    questionnaireSnapshot: new Questionnaire({
+      active: true,
+      failScoreThreshold: 4,
+      questions: [1, 2, 3, 7].map((order) => makeQuestion(order)),
+    }),
+    screenPassed: true,
+    ...init,
+  });
+
+const html = (init: Partial<QuestionnaireResponseInit> = {}, languageCode = 'en', translate = t) =>
+  _getHtml(makeResponse(init), languageCode, translate, urls);
+
+/** The text between the table's opening tag and its end. */
+const tableRows = (doc: string) =>
+  doc.slice(doc.indexOf('width="65%">') + 'width="65%">'.length, doc.indexOf('</table>'));
+
+// ---- the whole document ------------------------------------------------------------------
+
+describe('_getHtml document', () => {
+  it('joins every piece in order with nothing between them', () => {
+    const response = makeResponse({
+      screenPassed: false,
+      questionsAnswers: [makeAnswer(2, 'no'), makeAnswer(1, 'yes')],
+    });
+    const row = (n: number, text: string, word: string) =>
+      '<tr><td style="text-align: left; color: rgba(103,103,103,1); font-family: Poppins; font-size: 16px; letter-spacing: 0; line-height: 26px;">' +
+      String(n) +
+      ' ) ' +
+      text +
+      '</td>' +
+      '<td style="font-family: Poppins; font-size: 16px; font-weight: 600; letter-spacing: 0; line-height: 26px;">' +
+      word +
+      '</td></tr>';
+    const expected = [
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd">',
+      '<head><meta http-equiv="Content-Type" content="text/html; charset=UTF-8" />',
+      '<title>',
+      'Mirelka results',
+      '</title>',
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0"/>',
+      '<link href="https://fonts.test/css2?family=Poppins" rel="stylesheet">',
+      '</head>',
+      '<body>',
+      '<div style="position: relative; height: auto; min-height: 1034px; width: 601px; padding-bottom: 10px; background-color: rgba(255,255,255,1); box-shadow: 0 2px 17px 0 rgba(0,0,0,0.21); margin-left: auto; margin-right: auto;">',
+      '<div style="max-width: 601px; width: 601px;">',
+      '<div style="position: relative; padding-top: 30px; padding-left: 30px; background-color: rgba(255,255,255,1);">',
+      '<img style="height: 35px; width: 167px;" src="https://cdn.test/logo.png" alt="Mirelka">',
+      '</div>',
+      '<div style="max-height:0; max-width:0; overflow: visible; margin-left: 88%;"><div style="display: inline-block;">',
+      '<img style="height: 367px; width: 75px;" src="https://cdn.test/oval2.png" alt="oval2">',
+      '</div></div>',
+      '<div style="width: 100%; text-align: center; padding-top: 10px;">',
+      '<h3 style="color: #382165 !important;  margin: 20px 0px;',
+      ' font-family: Poppins; font-size: 22px; font-weight: bold; letter-spacing: 0; line-height: 15px; text-align: center;">',
+      'Mirelka results',
+      '</h3>',
+      '<h3 style="color: ',
+      '#DC6F6F',
+      ';',
+      ' font-family: Poppins; font-weight: bold; font-size: 28px; margin: 20px 10px; padding: 0px 40px;">',
+      'Follow-up',
+      '</h3>',
+      '</div>',
+      '<div style="width: 100%; text-align: center;">',
+      '<p style="width: 70%; display: inline-block; color: rgba(103,103,103,1); font-family: Poppins; font-size: 16px; letter-spacing: 0;',
+      ' text-align: center; line-height: 15px;">',
+      'Talk to your doctor.',
+      '</p></div>',
+      '<div style="width: 100%; text-align: center; margin-top: 20px;">',
+      '<p style="display: inline-block; color: rgba(56,33,101,1); font-family: Poppins; font-size: 24px; font-weight: bold; letter-spacing: 0; line-height: 35px;">',
+      'Answers',
+      '</p></div>',
+      '<div style="width: 100%; text-align: center;">',
+      '<div style="max-height:0; max-width:0; overflow: visible;"><div style="display:inline-block;">',
+      '<img style="height: 367px; width: 75px;" src="https://cdn.test/oval.png" alt="oval">',
+      '</div></div>',
+      '<table style="display: table; margin-left: auto; margin-right: auto;" border="0" cellpadding="4" cellspacing="4" width="65%">',
+      row(2, 'Question 2?', 'No') + row(1, 'Question 1?', 'Yes'),
+      '</table>',
+      '</div></div>',
+      '</div></body></html>',
+    ];
+    expect(expected).toHaveLength(47);
+    expect(_getHtml(response, 'en', t, urls)).toBe(expected.join(''));
+  });
+
+  it.each([
+    { name: 'passed', screenPassed: true, color: '#A3D991', word: 'Passed', description: 'All looks fine.' },
+    {
+      name: 'failed',
+      screenPassed: false,
+      color: '#DC6F6F',
+      word: 'Follow-up',
+      description: 'Talk to your doctor.',
+    },
+    {
+      name: 'without a result',
+      screenPassed: null,
+      color: '#DC6F6F',
+      word: 'Follow-up',
+      description: 'Talk to your doctor.',
+    },
+  ])('shows the outcome of a screening $name', ({ screenPassed, color, word, description }) => {
+    const doc = html({ screenPassed });
+    expect(doc).toContain(
+      `<h3 style="color: ${color}; font-family: Poppins; font-weight: bold; font-size: 28px; margin: 20px 10px; padding: 0px 40px;">${word}</h3>`,
+    );
+    expect(doc).toContain(`line-height: 15px;">${description}</p></div>`);
+  });
+
+  it('gives the title and the visible heading the same text', () => {
+    const doc = html({}, 'en', (key) => (key === 'mirelka_results' ? 'Resultados de Mirelka' : t(key)));
+    const title = /<title>(.*?)<\/title>/.exec(doc)?.[1];
+    const heading = /text-align: center;">([^<]*)<\/h3>/.exec(doc)?.[1];
+    expect(title).toBe('Resultados de Mirelka');
+    expect(heading).toBe(title);
+  });
+});
+
+// ---- the rows ------------------------------------------------------------------------------
+
+describe('_getHtml rows', () => {
+  it("numbers a row by the answer's question order and takes the text in the requested language", () => {
+    const rows = tableRows(html({ questionsAnswers: [makeAnswer(7, 'no')] }, 'es'));
+    expect(rows).toMatch(
+      /^<tr><td style="[^"]*">7 \) ¿Pregunta 7\?<\/td><td style="[^"]*font-weight: 600;[^"]*">No<\/td><\/tr>$/,
+    );
+  });
+
+  it('lists the answers in the order they were given', () => {
+    const rows = tableRows(html({ questionsAnswers: [makeAnswer(3, 'yes'), makeAnswer(1, 'no')] }));
+    expect(rows.match(/">(\d) \) /g)).toEqual(['">3 ) ', '">1 ) ']);
+    expect(rows.match(/">(Yes|No)</g)).toEqual(['">Yes<', '">No<']);
+  });
+
+  it('leaves the table empty for a response without answers', () => {
+    expect(tableRows(html({ questionsAnswers: [] }))).toBe('');
+    expect(tableRows(html({ questionsAnswers: null }))).toBe('');
+  });
+
+  it.each([
+    { name: 'an answer matches no question', init: { questionsAnswers: [makeAnswer(9)] }, code: 'en' },
+    { name: 'the question has no text in the language', init: {}, code: 'fr' },
+    {
+      name: 'the language entry has no description',
+      init: {
+        questionnaireSnapshot: new Questionnaire({ questions: [makeQuestion(1, { languages: { en: {} } })] }),
+      },
+      code: 'en',
+    },
+  ])('fails when $name', ({ init, code }) => {
+    expect(() => html(init, code)).toThrow(ResultsEmailError);
+  });
+});
+
+// ---- escaping ------------------------------------------------------------------------------
+
+describe('_getHtml escaping', () => {
+  it('escapes question texts, translations and addresses so none adds markup', () => {
+    const question = makeQuestion(1, {
+      languages: { en: { description: 'Eats <b>"food"</b> & \'drinks\'?' } },
+    });
+    const doc = _getHtml(
+      makeResponse({ questionnaireSnapshot: new Questionnaire({ questions: [question] }) }),
+      'en',
+      (key) => (key === 'yes' ? '<script>alert(1)</script>' : key === 'answers' ? 'Q&A' : t(key)),
+      { ...urls, emailLogoUrl: 'https://cdn.test/logo.png?a=1&b="><script>' },
+    );
+    expect(doc).toContain(' ) Eats &lt;b&gt;&quot;food&quot;&lt;/b&gt; &amp; &#39;drinks&#39;?</td>');
+    expect(doc).toContain('">&lt;script&gt;alert(1)&lt;/script&gt;</td></tr>');
+    expect(doc).toContain('line-height: 35px;">Q&amp;A</p>');
+    expect(doc).toContain(
+      'src="https://cdn.test/logo.png?a=1&amp;b=&quot;&gt;&lt;script&gt;" alt="Mirelka">',
+    );
+    expect(doc).not.toMatch(/<script|<b>/);
+  });
+});
+
+// ---- address syntax ------------------------------------------------------------------------
+
+describe('isValidEmailAddress', () => {
+  it.each([
+    ['parent@example.com', true],
+    ['  Parent.Name+tag@Mail.Example.ORG  ', true],
+    ['parent@example', false],
+    ['parent@example.c0m', false],
+    ['parent.example.com', false],
+    ['a@b.com, c@d.com', false],
+    ['a b@example.com', false],
+    ['"quoted"@example.com', false],
+    ['', false],
+  ])('%j is valid: %s', (text, valid) => {
+    expect(isValidEmailAddress(text)).toBe(valid);
+  });
+});

@@ -1,0 +1,153 @@
+import type { QuestionAnswer, QuestionnaireResponse } from '../models/questionnaire-response';
+import type { Question } from '../models/questionnaire';
+
+/** The four web addresses the document points at; values of the deployment. */
+export interface ResultsEmailUrls {
+  emailLogoUrl: string;
+  emailOvalUrl: string;
+  emailOval2Url: string;
+  emailFontStylesheetUrl: string;
+}
+
+/** A translation of the interface language: key to text. */
+export type Translate = (key: string) => string;
+
+/** The report cannot be built from this response; no partial document is ever handed out. */
+export class ResultsEmailError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ResultsEmailError';
+  }
+}
+
+export const PASSED_COLOR = '#A3D991';
+export const FAILED_COLOR = '#DC6F6F';
+
+const DOCTYPE =
+  '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" ' +
+  '"http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd">';
+
+const QUESTION_CELL =
+  '<tr><td style="text-align: left; color: rgba(103,103,103,1); font-family: Poppins; font-size: 16px; letter-spacing: 0; line-height: 26px;">';
+const ANSWER_CELL =
+  '<td style="font-family: Poppins; font-size: 16px; font-weight: 600; letter-spacing: 0; line-height: 26px;">';
+
+/**
+ * Question texts come from the database and translations from a shared catalogue, so every
+ * inserted text is escaped: none of them may add markup to a message.
+ */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function questionText(answer: QuestionAnswer, questions: Question[], languageCode: string): string {
+  const question =
+    answer.questionOrder === null ? undefined : questions.find((q) => q.order === answer.questionOrder);
+  if (!question) throw new ResultsEmailError(`No question has the order ${answer.questionOrder}`);
+  const entry = question.languages?.[languageCode];
+  const description =
+    entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>).description : undefined;
+  if (typeof description !== 'string') {
+    throw new ResultsEmailError(`Question ${question.order} has no text in "${languageCode}"`);
+  }
+  return description;
+}
+
+function rows(response: QuestionnaireResponse, languageCode: string, t: Translate): string {
+  const questions = response.questionnaireSnapshot?.questions ?? [];
+  let text = '';
+  // In the order the answers were given, which is not always the questions' order.
+  for (const answer of response.questionsAnswers ?? []) {
+    const description = questionText(answer, questions, languageCode);
+    if (answer.answer === null) throw new ResultsEmailError(`Answer ${answer.questionOrder} has no value`);
+    text +=
+      QUESTION_CELL +
+      String(answer.questionOrder) +
+      ' ) ' +
+      escapeHtml(description) +
+      '</td>' +
+      ANSWER_CELL +
+      escapeHtml(t(answer.answer)) +
+      '</td></tr>';
+  }
+  return text;
+}
+
+/**
+ * The HTML report of a screening: outcome, description and every answer, none of the child's
+ * data. Question texts follow `languageCode`; every fixed wording comes from `t`.
+ */
+export function _getHtml(
+  response: QuestionnaireResponse,
+  languageCode: string,
+  t: Translate,
+  urls: ResultsEmailUrls,
+): string {
+  const passed = response.screenPassed === true;
+  const title = escapeHtml(t('mirelka_results'));
+  const img = (style: string, src: string, alt: string) =>
+    `<img style="${style}" src="${escapeHtml(src)}" alt="${alt}">`;
+  const pieces = [
+    DOCTYPE,
+    '<head><meta http-equiv="Content-Type" content="text/html; charset=UTF-8" />',
+    '<title>',
+    title,
+    '</title>',
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0"/>',
+    `<link href="${escapeHtml(urls.emailFontStylesheetUrl)}" rel="stylesheet">`,
+    '</head>',
+    '<body>',
+    '<div style="position: relative; height: auto; min-height: 1034px; width: 601px; padding-bottom: 10px; background-color: rgba(255,255,255,1); box-shadow: 0 2px 17px 0 rgba(0,0,0,0.21); margin-left: auto; margin-right: auto;">',
+    '<div style="max-width: 601px; width: 601px;">',
+    '<div style="position: relative; padding-top: 30px; padding-left: 30px; background-color: rgba(255,255,255,1);">',
+    img('height: 35px; width: 167px;', urls.emailLogoUrl, 'Mirelka'),
+    '</div>',
+    '<div style="max-height:0; max-width:0; overflow: visible; margin-left: 88%;"><div style="display: inline-block;">',
+    img('height: 367px; width: 75px;', urls.emailOval2Url, 'oval2'),
+    '</div></div>',
+    '<div style="width: 100%; text-align: center; padding-top: 10px;">',
+    '<h3 style="color: #382165 !important;  margin: 20px 0px;',
+    ' font-family: Poppins; font-size: 22px; font-weight: bold; letter-spacing: 0; line-height: 15px; text-align: center;">',
+    title,
+    '</h3>',
+    '<h3 style="color: ',
+    passed ? PASSED_COLOR : FAILED_COLOR,
+    ';',
+    ' font-family: Poppins; font-weight: bold; font-size: 28px; margin: 20px 10px; padding: 0px 40px;">',
+    escapeHtml(t(passed ? 'passed' : 'failed')),
+    '</h3>',
+    '</div>',
+    '<div style="width: 100%; text-align: center;">',
+    '<p style="width: 70%; display: inline-block; color: rgba(103,103,103,1); font-family: Poppins; font-size: 16px; letter-spacing: 0;',
+    ' text-align: center; line-height: 15px;">',
+    escapeHtml(t(passed ? 'passed_description' : 'failed_description')),
+    '</p></div>',
+    '<div style="width: 100%; text-align: center; margin-top: 20px;">',
+    '<p style="display: inline-block; color: rgba(56,33,101,1); font-family: Poppins; font-size: 24px; font-weight: bold; letter-spacing: 0; line-height: 35px;">',
+    escapeHtml(t('answers')),
+    '</p></div>',
+    '<div style="width: 100%; text-align: center;">',
+    '<div style="max-height:0; max-width:0; overflow: visible;"><div style="display:inline-block;">',
+    img('height: 367px; width: 75px;', urls.emailOvalUrl, 'oval'),
+    '</div></div>',
+    '<table style="display: table; margin-left: auto; margin-right: auto;" border="0" cellpadding="4" cellspacing="4" width="65%">',
+    rows(response, languageCode, t),
+    '</table>',
+    '</div></div>',
+    '</div></body></html>',
+  ];
+  return pieces.join('');
+}
+
+// A local part, the at sign, and a dotted domain whose last label is made of letters.
+const ADDRESS = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/** The address field's syntax rule: checked on the text trimmed and lower-cased. */
+export function isValidEmailAddress(text: string): boolean {
+  return ADDRESS.test(text.trim().toLowerCase());
+}
