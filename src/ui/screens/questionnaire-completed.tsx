@@ -1,11 +1,84 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { informationCircleOutline, mailOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { BackTitleBar } from '../components/back-title-bar';
+import { useNavigator } from '../components/navigator';
+import { HomeList } from './home-list';
+import { SeeAllAnswers } from './see-all-answers';
+import { SeeFullDisclaimer } from './see-full-disclaimer';
+import { SendResultsViaEmail } from './send-results-via-email';
+import resultsDisplay from '../../../assets/images/results_display.svg';
+import bookOpen from '../../../assets/images/book_open.svg';
+import './questionnaire-completed.css';
 
-// Placeholder until this screen is built.
-export function QuestionnaireCompleted(_props: { response: QuestionnaireResponse; canGoBack: boolean }) {
+interface QuestionnaireCompletedProps {
+  response: QuestionnaireResponse;
+  /** True when opened over the home list; at the end of a run nothing lies below. */
+  canGoBack: boolean;
+}
+
+export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCompletedProps) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  // Only an explicit true passes: an unfinished or unreadable result must not read as good news.
+  const passed = response.screenPassed === true;
+
+  const _goSeeAllAnswers = () => void nav.push(() => <SeeAllAnswers response={response} />);
+  const _goToSendResults = () => void nav.push(() => <SendResultsViaEmail response={response} />);
+  const _goToDisclaimer = () => {
+    const articlePath = t('article_path');
+    void nav.push(() => <SeeFullDisclaimer passed={passed} articlePath={articlePath} />);
+  };
+  const _goHome = () => void nav.setRoot(() => <HomeList />);
+
   return (
     <IonPage id="questionnaire-completed">
-      <IonContent className="ion-padding">QuestionnaireCompleted</IonContent>
+      <BackTitleBar title={t('results')} onBack={canGoBack ? () => void nav.pop() : undefined} centredOnBar />
+      <IonContent className="questionnaire-completed-content">
+        <div className="questionnaire-completed-column">
+          <img className="questionnaire-completed-picture" src={resultsDisplay} alt="" />
+          <p className="questionnaire-completed-nickname">{response.nickname ?? ''}</p>
+          <h2 className={`questionnaire-completed-outcome ${passed ? 'is-passed' : 'is-failed'}`}>
+            {t(passed ? 'passed' : 'failed')}
+          </h2>
+          <p className="questionnaire-completed-description">
+            {t(passed ? 'passed_description' : 'failed_description')}
+          </p>
+          <div className="questionnaire-completed-link-row">
+            <img src={bookOpen} alt="" className="questionnaire-completed-book" />
+            <button type="button" className="questionnaire-completed-answers-link" onClick={_goSeeAllAnswers}>
+              {t('see_all_answers')}
+            </button>
+          </div>
+          <IonButton expand="block" className="questionnaire-completed-done" onClick={_goHome}>
+            {t('done')}
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="questionnaire-completed-email"
+            onClick={_goToSendResults}
+          >
+            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+            <span className="questionnaire-completed-email-text">{t('send_results_via_email')}</span>
+          </IonButton>
+          <div className="questionnaire-completed-link-row">
+            <IonIcon
+              icon={informationCircleOutline}
+              aria-hidden="true"
+              className="questionnaire-completed-info"
+            />
+            <button
+              type="button"
+              className="questionnaire-completed-disclaimer-link"
+              onClick={_goToDisclaimer}
+            >
+              {t('see_full_disclaimer')}
+            </button>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

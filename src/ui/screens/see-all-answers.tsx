@@ -1,11 +1,93 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { ageText, answerRow } from '../components/answer-rows';
+import { BackTitleBar } from '../components/back-title-bar';
+import { LazyList } from '../components/lazy-list';
+import { useNavigator } from '../components/navigator';
+import { interfaceLanguage } from '../../platform/i18n';
+import { deviceLanguageCode } from '../../platform/locale';
+import appIcon from '../../../assets/images/icon.svg';
+import './see-all-answers.css';
 
-// Placeholder until this screen is built.
-export function SeeAllAnswers(_props: { response: QuestionnaireResponse }) {
+export function SeeAllAnswers({ response }: { response: QuestionnaireResponse }) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
   return (
     <IonPage id="see-all-answers">
-      <IonContent className="ion-padding">SeeAllAnswers</IonContent>
+      <BackTitleBar title={t('answers')} onBack={() => void nav.pop()} />
+      <IonContent scrollY={false}>
+        <SeeAllAnswersView response={response} />
+      </IonContent>
     </IonPage>
+  );
+}
+
+/** The device's language, asked once; null while pending and when the platform cannot tell. */
+function useDeviceLanguage(): string | null {
+  const [code, setCode] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    deviceLanguageCode().then(
+      (value) => live && setCode(value),
+      (error: unknown) => console.warn('Device language unknown', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return code;
+}
+
+export function SeeAllAnswersView({ response }: { response: QuestionnaireResponse }) {
+  const { t } = useTranslation();
+  const deviceLanguage = useDeviceLanguage();
+  const scroller = useRef<HTMLDivElement>(null);
+  const answers = response.questionsAnswers ?? [];
+  const questions = response.questionnaireSnapshot?.questions ?? [];
+
+  const details: [string, string][] = [
+    [t('nickname'), response.nickname ?? ''],
+    [t('date_of_birth'), response.dateOfBirth ?? ''],
+    [t('age'), ageText(response.ageInMonths, t('months'))],
+    [t('sex'), response.sex ? t(response.sex) : ''],
+  ];
+
+  const renderRow = (index: number) => {
+    const row = answerRow(answers[index], questions, deviceLanguage, interfaceLanguage());
+    return (
+      <li key={index} className={`see-all-answers-row is-${row.shade}`} data-shade={row.shade}>
+        <span className="see-all-answers-question">{row.label ?? ''}</span>
+        <span className="see-all-answers-answer">{row.answerKey ? t(row.answerKey) : ''}</span>
+      </li>
+    );
+  };
+
+  return (
+    <div className="see-all-answers-view">
+      <div className="see-all-answers-header">
+        <dl className="see-all-answers-details">
+          {details.map(([label, value]) => (
+            <div key={label} className="see-all-answers-pair">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+        <div className="see-all-answers-picture">
+          <img src={appIcon} alt="" />
+        </div>
+      </div>
+      <h2 className="see-all-answers-heading">{t('questionnaire')}</h2>
+      <div className="see-all-answers-scroller" ref={scroller}>
+        <LazyList
+          className="see-all-answers-list"
+          count={answers.length}
+          renderItem={renderRow}
+          scroller={scroller}
+        />
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,41 @@
+import type { Question } from '../../core/models/questionnaire';
+import type { QuestionAnswer } from '../../core/models/questionnaire-response';
+import { questionEntry } from '../../core/utils/question-text';
+
+export type RowShade = 'grey' | 'white';
+
+export interface AnswerRowContent {
+  shade: RowShade;
+  /** "order)  text", or null while the device language is unknown. */
+  label: string | null;
+  /** The stored "yes"/"no", to be translated by the view. */
+  answerKey: string;
+}
+
+/**
+ * What one row of the answers list shows. The shade follows the question's order, not the
+ * row's position; an answer whose question is missing from the snapshot still shows its own
+ * number, so an odd record never breaks the list.
+ */
+export function answerRow(
+  answer: QuestionAnswer,
+  questions: readonly Question[],
+  deviceLanguage: string | null,
+  interfaceLanguage: string,
+): AnswerRowContent {
+  const question = questions.find((q) => q.order === answer.questionOrder);
+  const order = question?.order ?? answer.questionOrder;
+  const shade: RowShade = order !== null && Math.abs(order) % 2 === 1 ? 'grey' : 'white';
+  let label: string | null = null;
+  if (deviceLanguage !== null) {
+    const entry = question ? questionEntry(question, deviceLanguage, interfaceLanguage) : null;
+    const text = entry?.description ?? '';
+    label = order === null ? text : `${order})  ${text}`;
+  }
+  return { shade, label, answerKey: answer.answer ?? '' };
+}
+
+/** The age always with one decimal: a stored 18 and 18.0 are the same number to JavaScript. */
+export function ageText(ageInMonths: number | null, months: string): string {
+  return ageInMonths === null ? '' : `${ageInMonths.toFixed(1)} ${months}`;
+}
