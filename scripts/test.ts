@@ -33,10 +33,33 @@ async function main(): Promise<void> {
   await step('lint', 'eslint', ['.', '--max-warnings', '0']);
   await step('unit tests', 'vitest', ['run', '--project', 'unit']);
   await step('build', 'vite', ['build', '--logLevel', 'warn']);
-  const stack = await startStack({ ports: portsFor(offsetFromEnv(10000)), app: true, quiet: true });
+  const stack = await startStack({
+    ports: portsFor(offsetFromEnv(10000)),
+    app: true,
+    seed: true,
+    quiet: true,
+  });
   try {
+    const browserEnv = { ...stack.env, MIRELKA_CHROMIUM: chromium };
     await step('emulator tests', 'vitest', ['run', '--project', 'emulated'], stack.env);
-    await step('browser tests', 'playwright', ['test'], { ...stack.env, MIRELKA_CHROMIUM: chromium });
+    // The emulator tests clear the database; the journeys start from the demo questionnaire.
+    await step(
+      'demo questionnaire',
+      'tsx',
+      ['tools/questionnaire.ts', 'import', 'tools/demo/questionnaire.json', '--activate'],
+      stack.env,
+    );
+    await step('browser tests', 'playwright', ['test', '--grep-invert', '@exclusive'], browserEnv);
+    // These change which questionnaire is active, so they run alone, one at a time.
+    await step(
+      'browser tests, one at a time',
+      'playwright',
+      ['test', '--grep', '@exclusive', '--workers', '1', '--pass-with-no-tests'],
+      {
+        ...browserEnv,
+        MIRELKA_RESTORE_DEMO: '1',
+      },
+    );
   } finally {
     await stack.stop();
   }
