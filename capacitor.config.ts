@@ -11,6 +11,12 @@ const config: CapacitorConfig = {
       backgroundColor: '#382165',
       showSpinner: false,
     },
+    // The page sits below a purple bar with light text from the first frame (see src/platform/status-bar.ts).
+    StatusBar: {
+      overlaysWebView: false,
+      style: 'DARK',
+      backgroundColor: '#382165',
+    },
   },
 };
 

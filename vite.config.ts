@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { localSettings } from './scripts/lib/local-settings';
 import { portsFor } from './scripts/lib/ports';
+import { settingsFileBuild } from './scripts/lib/settings-file';
 
 /**
  * In `npm run dev`, serves settings.json for the local stack on its default ports, and the media
@@ -41,9 +43,95 @@ function localStackDev(): Plugin {
   };
 }
 
+/**
+ * The service worker: the app shell precached, the settings fresh when the network answers and
+ * cached for a start without it, and question media downloaded once and then played from the
+ * device. The functions below are copied into the worker as source text: they must not use
+ * anything from this file.
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'autoUpdate',
+    injectRegister: false,
+    // The installable app: name, brand colours and icons (public/icons, copied from assets/icons).
+    manifest: {
+      id: './',
+      name: 'Mirelka',
+      short_name: 'Mirelka',
+      description: 'A guided early-autism screening of one young child, for parents.',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#382165',
+      background_color: '#382165',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,woff2}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/legal\//, /^\/media\//, /^\/settings\.json$/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'mirelka-settings',
+            networkTimeoutSeconds: 10,
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // The local media folder, and Firebase Storage download addresses in the cloud.
+          urlPattern: ({ url, sameOrigin }) =>
+            (sameOrigin && url.pathname.startsWith('/media/')) ||
+            url.hostname === 'firebasestorage.googleapis.com',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'mirelka-media',
+            cacheableResponse: { statuses: [200] },
+            rangeRequests: true,
+            matchOptions: { ignoreVary: true },
+            expiration: { maxEntries: 300, maxAgeSeconds: 90 * 24 * 60 * 60, purgeOnQuotaError: true },
+            plugins: [
+              {
+                // Players ask for byte ranges, and a partial answer cannot be cached: the whole file
+                // is fetched once (with CORS, so it can be read) and later ranges are cut from it.
+                requestWillFetch: async ({ request }) => {
+                  if (!request.headers.has('range')) return request;
+                  const headers = new Headers(request.headers);
+                  headers.delete('range');
+                  return new Request(request.url, { headers, mode: 'cors', credentials: 'omit' });
+                },
+                // A host that refuses CORS still plays, straight from the network.
+                handlerDidError: async ({ request }) => {
+                  try {
+                    return await fetch(request);
+                  } catch {
+                    return undefined;
+                  }
+                },
+              },
+            ],
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), localStackDev()],
+  plugins: [react(), localStackDev(), settingsFileBuild(), serviceWorker()],
   build: {
     assetsDir: 'static',
     sourcemap: false,

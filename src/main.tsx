@@ -14,7 +14,9 @@ import { applyPurpleTheme } from './ui/components/purple-theme';
 import { initFirebase, ownerUid } from './platform/firebase';
 import { startI18n } from './platform/i18n';
 import { platformLocaleName } from './platform/locale';
+import { registerServiceWorker } from './platform/service-worker';
 import { loadSettings, setSettings } from './platform/settings';
+import { applyBrandStatusBar } from './platform/status-bar';
 
 const LOCALE_POLL_MS = 0.3;
 
@@ -27,6 +29,8 @@ async function waitForLocale(): Promise<string> {
 }
 
 export async function main(): Promise<void> {
+  // The bar is painted first, so it is purple while the rest starts; on the web this does nothing.
+  applyBrandStatusBar().catch((e) => console.error('Status bar not styled', e));
   const locale = await waitForLocale();
   await startI18n(locale);
   const settings = await loadSettings();
@@ -37,6 +41,7 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyPurpleTheme();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  registerServiceWorker();
 }
 
 main().catch((error) => {

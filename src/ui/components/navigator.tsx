@@ -10,11 +10,11 @@ import {
   type ReactElement,
 } from 'react';
 import { onHardwareBack, leaveApp } from '../../platform/app-shell';
+import { backStep, type RootBack } from './back-step';
 
 export type Render = () => ReactElement;
 
-/** What the back control does on a root screen: leave the app, or nothing at all. */
-export type RootBack = 'exit' | 'block';
+export type { RootBack };
 
 export interface Navigator {
   /** Opens a screen on top of this one; back returns here. */
@@ -140,8 +140,9 @@ export function NavigatorRoot({ root, rootBack = 'exit' }: { root: Render; rootB
     };
     window.addEventListener('popstate', onPop);
     const removeHardware = onHardwareBack(() => {
-      if (depth.current > 0) history.back();
-      else if (back.current === 'exit') leaveApp();
+      const step = backStep(depth.current, back.current);
+      if (step === 'pop') history.back();
+      else if (step === 'leave') leaveApp();
     });
     return () => {
       window.removeEventListener('popstate', onPop);

@@ -79,8 +79,17 @@ export function SeeAllAnswersView({ response }: { response: QuestionnaireRespons
           <img src={appIcon} alt="" />
         </div>
       </div>
-      <h2 className="see-all-answers-heading">{t('questionnaire')}</h2>
-      <div className="see-all-answers-scroller" ref={scroller}>
+      <h2 className="see-all-answers-heading" id="see-all-answers-heading">
+        {t('questionnaire')}
+      </h2>
+      {/* The list scrolls on its own, so keyboard users must be able to reach it. */}
+      <div
+        className="see-all-answers-scroller"
+        ref={scroller}
+        role="region"
+        aria-labelledby="see-all-answers-heading"
+        tabIndex={0}
+      >
         <LazyList
           className="see-all-answers-list"
           count={answers.length}
