@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../core/utils/test-factories';
+import { itemTarget, progressOf, readResponseItem } from './response-items';
+
+function docOf(data: Record<string, unknown>, id = 'r1') {
+  return { id, ref: { id, path: `questionnaireResponses/${id}` }, data: () => data };
+}
+
+function answered(count: number) {
+  return Array.from({ length: count }, (_, i) => makeAnswer({ questionOrder: i + 1, id: `q${i + 1}` }));
+}
+
+function withOrders(orders: number[], response: Partial<QuestionnaireResponse> = {}) {
+  return makeResponse({
+    questionnaireSnapshot: makeQuestionnaire(orders.map((order) => makeQuestion({ order }))),
+    ...response,
+  });
+}
+
+describe('readResponseItem', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('counts answers against the snapshot and keeps the reference', () => {
+    const response = withOrders([1, 2, 3, 4, 5], { questionsAnswers: answered(3), status: 'in_progress' });
+    const item = readResponseItem(docOf(response.toJson(), 'abc'));
+    expect(item.row).toEqual({
+      id: 'abc',
+      readable: true,
+      nickname: 'Ana',
+      status: 'in_progress',
+      dateOfBirth: '3/1/2019',
+      answered: 3,
+      total: 5,
+    });
+    expect(item.response?.reference?.path).toBe('questionnaireResponses/abc');
+  });
+
+  it.each([
+    ['no snapshot and no answers', { questionnaireSnapshot: null, questionsAnswers: null }, 0, 0],
+    [
+      'an empty snapshot',
+      { questionnaireSnapshot: { active: true, failScoreThreshold: 4, questions: [] } },
+      0,
+      0,
+    ],
+  ])('reads %s as 0/0', (_what, patch, answeredCount, total) => {
+    const item = readResponseItem(docOf({ ...makeResponse().toJson(), ...patch }));
+    expect([item.row.answered, item.row.total]).toEqual([answeredCount, total]);
+  });
+
+  it.each([
+    ['a missing nickname', { nickname: null }, { nickname: '' }],
+    ['an unknown status', { status: 'paused' }, { status: 'in_progress' }],
+    ['a completed one', { status: 'completed' }, { status: 'completed' }],
+  ])('shows %s', (_what, patch, expected) => {
+    expect(readResponseItem(docOf({ ...makeResponse().toJson(), ...patch })).row).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a text where a boolean belongs', { screenPassed: 'true' }],
+    ['answers that are not a list', { questionsAnswers: 'three' }],
+    [
+      'an answer with a fractional order',
+      { questionsAnswers: [{ ...makeAnswer().toJson(), questionOrder: 1.5 }] },
+    ],
+    ['a number as nickname', { nickname: 7 }],
+  ])('turns %s into an unreadable row instead of throwing', (_what, patch) => {
+    const item = readResponseItem(docOf({ ...makeResponse().toJson(), ...patch }, 'bad'));
+    expect(item.response).toBeNull();
+    expect(item.row).toMatchObject({ id: 'bad', readable: false, answered: 0, total: 0 });
+  });
+});
+
+describe('progressOf', () => {
+  it.each([
+    [0, 0, 0],
+    [0, 5, 0],
+    [3, 12, 0.25],
+    [12, 12, 1],
+    [13, 12, 1],
+  ])('%i of %i fills %f', (answeredCount, total, fill) => {
+    expect(progressOf({ answered: answeredCount, total })).toBe(fill);
+  });
+});
+
+describe('itemTarget', () => {
+  it('opens the results of a completed screening', () => {
+    expect(itemTarget(withOrders([1, 2], { status: 'completed', questionsAnswers: answered(2) }))).toEqual({
+      kind: 'results',
+    });
+  });
+
+  it('resumes at the question numbered one past the answers, wherever it sits in the list', () => {
+    const target = itemTarget(withOrders([5, 4, 1, 2, 3], { questionsAnswers: answered(3) }));
+    expect(target.kind === 'question' && target.question.order).toBe(4);
+  });
+
+  it.each([
+    ['the next order is missing', withOrders([1, 2, 3, 5], { questionsAnswers: answered(3) })],
+    ['the snapshot is empty', withOrders([])],
+    ['there is no snapshot', makeResponse({ questionnaireSnapshot: null })],
+  ])('does nothing when %s', (_what, response) => {
+    expect(itemTarget(response)).toEqual({ kind: 'none' });
+  });
+});

@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import puzzle from '../../../assets/images/puzzle_piece.svg';
+import { progressOf, type ResponseRow } from './response-items';
+import './response-list-item.css';
+
+/**
+ * One screening in the home list. Only plain values come in, and the tap handler is stable,
+ * so a long list redraws just the rows whose document changed.
+ */
+export const ResponseListItem = memo(function ResponseListItem({
+  onOpen,
+  ...row
+}: ResponseRow & { onOpen: (id: string) => void }) {
+  const { t } = useTranslation();
+  if (!row.readable) {
+    return (
+      <li className="response-list-item">
+        <div className="response-list-item-card unreadable">
+          <img className="response-list-item-picture" src={puzzle} alt="" />
+          <p className="response-list-item-unreadable">{t('response_unreadable')}</p>
+        </div>
+      </li>
+    );
+  }
+  const completed = row.status === 'completed';
+  return (
+    <li className="response-list-item">
+      <button type="button" className="response-list-item-card" onClick={() => onOpen(row.id)}>
+        <img className="response-list-item-picture" src={puzzle} alt="" />
+        <span className="response-list-item-body">
+          <span className="response-list-item-top">
+            <span className="response-list-item-nickname">{row.nickname}</span>
+            <span className={`response-list-item-badge ${completed ? 'completed' : 'in-progress'}`}>
+              {t(row.status)}
+            </span>
+          </span>
+          <span className="response-list-item-line keep-spaces">
+            {`${t('birth_date')}:  ${row.dateOfBirth}`}
+          </span>
+          <span className="response-list-item-line response-list-item-count">
+            <span>{`${t('response')}:`}</span>
+            <span>{`${row.answered}/${row.total}`}</span>
+          </span>
+          <span className="response-list-item-progress" aria-hidden="true">
+            <span style={{ width: `${progressOf(row) * 100}%` }} />
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+});
