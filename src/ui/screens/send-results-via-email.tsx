@@ -1,11 +1,149 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState, type FormEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { isValidEmailAddress } from '../../core/utils/results-email';
+import { interfaceLanguage } from '../../platform/i18n';
+import { deviceLanguageCode } from '../../platform/locale';
+import { sendResultsEmail } from '../../platform/mail-service';
+import { BackTitleBar } from '../components/back-title-bar';
+import { errorText, LoadingSpinner } from '../components/loading-spinner';
+import { useNavigator } from '../components/navigator';
+import { HomeList } from './home-list';
+import sendResultsPicture from '../../../assets/images/send_results.svg';
+import './send-results-via-email.css';
 
-// Placeholder until this screen is built.
-export function SendResultsViaEmail(_props: { response: QuestionnaireResponse }) {
+interface SendResultsProps {
+  response: QuestionnaireResponse;
+}
+
+export function SendResultsViaEmail({ response }: SendResultsProps) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
   return (
     <IonPage id="send-results-via-email">
-      <IonContent className="ion-padding">SendResultsViaEmail</IonContent>
+      <BackTitleBar title={t('results')} onBack={() => void nav.pop()} />
+      <IonContent className="send-results-content">
+        <SendResultsViaEmailView response={response} />
+      </IonContent>
     </IonPage>
+  );
+}
+
+/** The key of the first rule the field's text breaks, or null when it will do. */
+function addressError(text: string): string | null {
+  if (text !== '' && !isValidEmailAddress(text)) return 'required_valid_email_address';
+  if (text === '') return 'required_field';
+  return null;
+}
+
+/** Asked once when the screen opens; a failure only surfaces when a send waits for it. */
+function requestLanguageCode(): Promise<string> {
+  const code = deviceLanguageCode();
+  code.catch(() => undefined);
+  return code;
+}
+
+export function SendResultsViaEmailView({ response }: SendResultsProps) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  // Absent until the field first changes, so an untouched field shows no error.
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  const [isSending, setIsSending] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [languageCode] = useState(requestLanguageCode);
+  const field = useRef<HTMLIonInputElement>(null);
+  // Taken at once, so a double tap cannot start a second send before isSending shows.
+  const sending = useRef(false);
+  const error = typed === undefined ? null : addressError(typed);
+
+  const _goHome = () => void nav.setRoot(() => <HomeList />);
+  const _showMaterialDialog = () => setDialogOpen(true);
+
+  const _sendEmail = async (to: string) => {
+    sending.current = true;
+    try {
+      const input = await field.current?.getInputElement();
+      input?.blur();
+      const code = await languageCode;
+      setIsSending(true);
+      const reference = response.reference;
+      if (!reference) throw new Error('The screening has not been stored yet');
+      // Every send names its own single recipient: nothing is kept from an earlier attempt.
+      await sendResultsEmail({
+        responseId: reference.id,
+        to,
+        languageCode: code,
+        interfaceLanguage: interfaceLanguage(),
+      });
+      setIsSending(false);
+      _showMaterialDialog();
+    } catch (failure) {
+      console.debug('Email not sent.');
+      console.debug(errorText(failure));
+      setIsSending(false);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const _sendResults = () => {
+    if (typed === undefined) return;
+    if (typed.trim() === '') return;
+    if (addressError(typed) !== null || sending.current) return;
+    void _sendEmail(typed);
+  };
+
+  // The keyboard's send key does what the button does.
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    _sendResults();
+  };
+
+  return (
+    <div className="send-results-column">
+      <h2 className="send-results-heading">{t('send_results')}</h2>
+      <img className="send-results-picture" src={sendResultsPicture} alt="" />
+      <form className="send-results-form" noValidate onSubmit={onSubmit}>
+        <span className="send-results-label" aria-hidden="true">
+          {t('email')}
+        </span>
+        <IonInput
+          ref={field}
+          className={`send-results-input${error ? ' ion-invalid ion-touched' : ''}`}
+          fill="outline"
+          name="email"
+          // A text field with the e-mail keyboard: an email-type input trims what it reports, and the
+          // address must reach the checks exactly as typed.
+          type="text"
+          inputmode="email"
+          autocomplete="email"
+          enterkeyhint="send"
+          aria-label={t('email')}
+          placeholder={t('email_placeholder')}
+          value={typed ?? ''}
+          errorText={error ? t(error) : undefined}
+          onIonInput={(e) => setTyped(e.detail.value ?? '')}
+        />
+        <div className="send-results-action">
+          {isSending ? (
+            <LoadingSpinner small />
+          ) : (
+            <IonButton expand="block" className="send-results-button" onClick={_sendResults}>
+              {t('send_results_btn')}
+            </IonButton>
+          )}
+        </div>
+      </form>
+      {/* Only "exit" closes it: the results are sent, and the way on is the home list. */}
+      <IonAlert
+        isOpen={dialogOpen}
+        backdropDismiss={false}
+        cssClass="send-results-dialog"
+        header={t('successfully_shared')}
+        message={t('check_email_results')}
+        buttons={[{ text: t('exit'), handler: _goHome }]}
+      />
+    </div>
   );
 }

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const idToken = vi.fn<() => Promise<string>>();
+vi.mock('./firebase', () => ({ idToken: () => idToken() }));
+vi.mock('./settings', () => ({ settings: () => ({ mailServiceUrl: 'http://mail.test/' }) }));
+
+const { sendResultsEmail } = await import('./mail-service');
+
+const request = { responseId: 'r1', to: 'Ana.Diaz@Example.org', languageCode: 'es', interfaceLanguage: 'en' };
+const fetchMock = vi.fn<typeof fetch>();
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+describe('sendResultsEmail', () => {
+  beforeEach(() => {
+    idToken.mockReset().mockResolvedValue('token-1');
+    fetchMock.mockReset();
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('posts the request with the ID token to /send and resolves on 200', async () => {
+    fetchMock.mockResolvedValue(json(200, { ok: true }));
+    await sendResultsEmail(request);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('http://mail.test/send');
+    expect(init?.method).toBe('POST');
+    expect(init?.headers).toMatchObject({ Authorization: 'Bearer token-1' });
+    expect(JSON.parse(init?.body as string)).toEqual(request);
+  });
+
+  it.each([
+    [
+      'a mail failure',
+      () => json(502, { kind: 'communication', description: 'No answer.' }),
+      'communication: No answer.',
+    ],
+    ['a refusal', () => json(400, { error: 'invalid_address' }), 'refused the send (400 invalid_address)'],
+    ['an answer that is not JSON', () => new Response('<html>', { status: 503 }), 'answered 503'],
+  ])('fails with a short description on %s', async (_, answer, text) => {
+    fetchMock.mockResolvedValue(answer());
+    await expect(sendResultsEmail(request)).rejects.toThrow(text);
+  });
+
+  it('fails when the service cannot be reached or no token can be had', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(sendResultsEmail(request)).rejects.toThrow('could not be reached');
+    idToken.mockRejectedValue(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    await expect(sendResultsEmail(request)).rejects.toThrow('auth/network-request-failed');
+  });
+
+  it('gives up after the time-out, whether the token or the service hangs', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    const hungFetch = expect(sendResultsEmail(request, 1000)).rejects.toThrow('did not answer in time');
+    await vi.advanceTimersByTimeAsync(1000);
+    await hungFetch;
+
+    idToken.mockReturnValue(new Promise(() => undefined));
+    const hungToken = expect(sendResultsEmail(request, 1000)).rejects.toThrow('did not answer in time');
+    await vi.advanceTimersByTimeAsync(1000);
+    await hungToken;
+  });
+});
