@@ -1,0 +1,106 @@
+import { expect, expectAccessible, test } from './fixtures';
+import { openHomeList, responseItem } from './home-helpers';
+import { ensureActiveQuestionnaire } from './intake-helpers';
+import {
+  answerButton,
+  expectQuestion,
+  seedRun,
+  sheetRows,
+  snapshotQuestions,
+  storedAnswers,
+  whenWorkerControls,
+} from './runner-helpers';
+
+test.beforeAll(ensureActiveQuestionnaire);
+
+test('a run answered offline, through a reload, reaches the server whole once the network is back', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  const identity = await openHomeList(page);
+  await whenWorkerControls(page);
+
+  // A first, one-question screening completes online: the app has read the questionnaire once,
+  // as the end of an intake would have, and keeps it on the device.
+  const warm = await seedRun(identity, { nickname: 'Online one', count: 1 });
+  await responseItem(page, 'Online one').getByRole('button').click();
+  await expectQuestion(page, 0, 1);
+  await answerButton(page, 'Yes').click();
+  await expect(page.locator('#questionnaire-completed')).toBeVisible();
+  await expect.poll(async () => (await warm.get()).get('status')).toBe('completed');
+
+  const ref = await seedRun(identity, { nickname: 'Offline run', count: 5, pointsOnNo: 1 });
+  await page.reload();
+  await responseItem(page, 'Offline run').getByRole('button').click();
+  const texts = snapshotQuestions(5).map((q) => q.languages.en.description);
+  await expectQuestion(page, 0, 5, texts[0]);
+
+  await context.setOffline(true);
+  await answerButton(page, 'No').click();
+  await expectQuestion(page, 1, 5, texts[1]);
+  await answerButton(page, 'Yes').click();
+  await expectQuestion(page, 2, 5, texts[2]);
+
+  // Still offline: the worker serves the app, the device's copy of the database the rest.
+  await page.reload();
+  await expect(page.locator('#home-list')).toBeVisible();
+  await expect(responseItem(page, 'Offline run')).toContainText('2/5');
+  await expectAccessible(page, 'the home list offline');
+  await responseItem(page, 'Offline run').getByRole('button').click();
+  await expectQuestion(page, 2, 5, texts[2]);
+  await expectAccessible(page, 'a question page offline');
+  for (const [i, answer] of (['No', 'No', 'Yes'] as const).entries()) {
+    await expectQuestion(page, 2 + i, 5, texts[2 + i]);
+    await answerButton(page, answer).click();
+  }
+  // The export reads the questionnaire from the device's cache.
+  await expect(page.locator('#questionnaire-completed')).toBeVisible({ timeout: 30_000 });
+  expect(await storedAnswers(ref)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await ref.get()).get('status'), { timeout: 60_000 }).toBe('completed');
+  const stored = (await ref.get()).data()!;
+  expect(
+    stored.questionsAnswers.map((a: { answer: string; questionOrder: number }) => [
+      a.questionOrder,
+      a.answer,
+    ]),
+  ).toEqual([
+    [1, 'no'],
+    [2, 'yes'],
+    [3, 'no'],
+    [4, 'no'],
+    [5, 'yes'],
+  ]);
+  expect(stored.screenPassed).toBe(true);
+  await expect.poll(async () => (await sheetRows('Offline run')).length, { timeout: 30_000 }).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(await sheetRows('Offline run')).toHaveLength(1);
+});
+
+test('a completion that cannot read the questionnaire offers a retry that finishes it once', async ({
+  page,
+  context,
+}) => {
+  // This app has never read the questionnaire, so offline the export finds none.
+  const identity = await openHomeList(page);
+  await whenWorkerControls(page);
+  const ref = await seedRun(identity, { nickname: 'Retry run', count: 2, answers: ['no'] });
+  await responseItem(page, 'Retry run').getByRole('button').click();
+  await expectQuestion(page, 1, 2);
+
+  await context.setOffline(true);
+  await answerButton(page, 'Yes').click();
+  const failure = page.locator('#question-form').getByRole('alert');
+  await expect(failure).toContainText("We couldn't finish the questionnaire.", { timeout: 30_000 });
+  await expectAccessible(page, 'a stopped completion');
+  await expect(answerButton(page, 'Yes')).toBeDisabled();
+
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('#questionnaire-completed')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => (await ref.get()).get('status'), { timeout: 30_000 }).toBe('completed');
+  expect((await storedAnswers(ref)).map((a) => a.answer)).toEqual(['no', 'yes']);
+  await expect.poll(async () => (await sheetRows('Retry run')).length, { timeout: 30_000 }).toBe(1);
+});

@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { DocumentReference } from 'firebase-admin/firestore';
+import { Question, Questionnaire } from '../src/core/models/questionnaire';
+import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
+import { adminDb, expect } from './fixtures';
+import type { Identity } from './home-helpers';
+
+interface DemoQuestion {
+  id: string;
+  order: number;
+  videoPath: string;
+  answerPointsOnNo: number;
+  answerPointsOnYes: number;
+  languages: Record<string, { description: string; audio: string }>;
+}
+
+const demo = JSON.parse(
+  fs.readFileSync(path.join(process.cwd(), 'tools', 'demo', 'questionnaire.json'), 'utf8'),
+) as { questions: DemoQuestion[] };
+
+/** The demo questions with their real videos and recordings, numbered 1..count as a snapshot is. */
+export function snapshotQuestions(count: number): DemoQuestion[] {
+  return demo.questions.slice(0, count).map((q, i) => ({ ...q, order: i + 1 }));
+}
+
+export interface RunOptions {
+  nickname: string;
+  /** How many questions the snapshot holds. */
+  count?: number;
+  /** Answers already given, in order. */
+  answers?: ('yes' | 'no')[];
+  /** Every question's points for a "no" (a "yes" scores nothing). */
+  pointsOnNo?: number;
+  /** The date of birth as the device's locale writes it. */
+  dateOfBirth?: string;
+  /** Changes to the snapshot's questions before they are stored. */
+  edit?: (questions: Question[]) => void;
+}
+
+/** An in-progress screening of this app's owner and device, stored straight in the emulator. */
+export async function seedRun(identity: Identity, options: RunOptions) {
+  const questions = snapshotQuestions(options.count ?? 3).map(
+    (q) =>
+      new Question({
+        ...q,
+        restrictionByMonths: 0,
+        answerPointsOnNo: options.pointsOnNo ?? q.answerPointsOnNo,
+        answerPointsOnYes: 0,
+      }),
+  );
+  options.edit?.(questions);
+  const answers = (options.answers ?? []).map(
+    (answer, i) =>
+      new QuestionAnswer({
+        id: questions[i].id,
+        answer,
+        answeredAt: `2024-05-01 10:00:0${i}.000`,
+        questionOrder: i + 1,
+        points: answer === 'yes' ? 0 : questions[i].answerPointsOnNo,
+      }),
+  );
+  const response = new QuestionnaireResponse({
+    nickname: options.nickname,
+    createdAt: `2024-05-01 09:00:00.${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`,
+    sex: 'male',
+    dateOfBirth: options.dateOfBirth ?? '3/14/2023',
+    status: 'in_progress',
+    deviceId: identity.deviceId,
+    concerns: [],
+    deviceInfoMetadata: {},
+    questionsAnswers: answers,
+    ageInMonths: 14,
+    questionnaireSnapshot: new Questionnaire({ active: true, failScoreThreshold: 4, questions }),
+  });
+  const ref = adminDb().collection('questionnaireResponses').doc();
+  await ref.set({ ...response.toJson(), ownerUid: identity.uid });
+  return ref;
+}
+
+/** The question page on screen. */
+export function runner(page: Page) {
+  return page.locator('#question-form:not(.ion-page-hidden)').last();
+}
+
+/** Waits for the page that shows `answered`/`total` and the text of question `order` (of the demo snapshot). */
+export async function expectQuestion(page: Page, answered: number, total: number, text?: string) {
+  const shown = runner(page);
+  await expect(shown.locator('.question-form-count')).toContainText(`${answered}/${total}`);
+  if (text) await expect(shown.locator('.question-form-text')).toHaveText(text);
+  return shown;
+}
+
+export function answerButton(page: Page, answer: 'Yes' | 'No') {
+  return runner(page).getByRole('button', { name: answer, exact: true });
+}
+
+/** Every media element the page makes, kept for checks after the page is gone. */
+export async function trackMedia(context: BrowserContext | Page): Promise<void> {
+  await context.addInitScript(() => {
+    const made: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = made;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      name: string,
+      options?: ElementCreationOptions,
+    ) {
+      const el = create.call(this, name, options);
+      if (el instanceof HTMLMediaElement) made.push(el);
+      return el;
+    } as typeof Document.prototype.createElement;
+    const NativeAudio = window.Audio;
+    window.Audio = function (src?: string) {
+      const el = new NativeAudio(src);
+      made.push(el);
+      return el;
+    } as unknown as typeof Audio;
+  });
+}
+
+export interface MediaSnapshot {
+  kind: 'video' | 'audio';
+  src: string | null;
+  paused: boolean;
+  inDocument: boolean;
+}
+
+export function mediaElements(page: Page): Promise<MediaSnapshot[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __media: HTMLMediaElement[] }).__media.map((el) => ({
+      kind: el instanceof HTMLVideoElement ? ('video' as const) : ('audio' as const),
+      src: el.getAttribute('src'),
+      paused: el.paused,
+      inDocument: el.isConnected,
+    })),
+  );
+}
+
+/** The stored answers of a response document. */
+export async function storedAnswers(ref: DocumentReference): Promise<{ answer: string }[]> {
+  return ((await ref.get()).get('questionsAnswers') ?? []) as { answer: string }[];
+}
+
+export async function sheetRows(nickname: string) {
+  const rows = await adminDb().collection('responsesSheetRows').where('nickname', '==', nickname).get();
+  return rows.docs.map((d) => d.data());
+}
+
+/** Waits until the service worker controls the page, so that what follows goes through it. */
+export async function whenWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Questionnaire } from '../../core/models/questionnaire';
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import type { ResponseSheetRow } from '../../core/models/response-sheet-row';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../core/utils/test-factories';
+import { QuestionAnswering, type AnsweringDeps } from './question-answering';
+
+const questions = [1, 2, 3].map((order) => makeQuestion({ order, answerPointsOnNo: 2 }));
+
+function makeRun(answers = 0) {
+  const response = makeResponse({
+    questionsAnswers: questions
+      .slice(0, answers)
+      .map((q) => makeAnswer({ id: q.id, questionOrder: q.order, points: 2 })),
+  });
+  response.questionnaireSnapshot = makeQuestionnaire(questions, 4);
+  response.reference = { id: 'r1', path: 'questionnaireResponses/r1' };
+  return response;
+}
+
+function makeDeps(read: () => Promise<Questionnaire> = async () => makeQuestionnaire(questions)) {
+  const rows: ResponseSheetRow[] = [];
+  const writes: QuestionnaireResponse[] = [];
+  const deps = {
+    repository: {
+      getActiveQuestionnaire: vi.fn(read),
+      addResponseSheetRow: vi.fn((row: ResponseSheetRow) => {
+        rows.push(row);
+        // Offline, the row's write never settles: nothing may wait for it.
+        return {
+          reference: { id: 'row', path: 'responsesSheetRows/row' },
+          written: new Promise<void>(() => {}),
+        };
+      }),
+      updateQuestionnaireResponse: vi.fn(async (r: QuestionnaireResponse) => {
+        writes.push(r);
+        return new Promise<void>(() => {});
+      }),
+    },
+    sheetContext: () => ({
+      t: (key: string) => key,
+      interfaceLanguage: 'en',
+      platform: 'web' as const,
+      locale: 'en-US',
+    }),
+    now: () => new Date(2024, 2, 5, 14, 7, 9, 123),
+    showQuestion: vi.fn(),
+    showResults: vi.fn(),
+  } satisfies AnsweringDeps;
+  return { deps, rows, writes };
+}
+
+describe('QuestionAnswering', () => {
+  it('records the answer, writes the response and opens the next question', async () => {
+    const response = makeRun();
+    const { deps, writes } = makeDeps();
+    const page = new QuestionAnswering(questions[0], response, deps);
+    expect(await page.saveQuestionnaireResponse('yes')).toBe('next');
+    expect(response.questionsAnswers?.map((a) => a.toJson())).toEqual([
+      { id: 'q1', answer: 'yes', answeredAt: '2024-03-05 14:07:09.123', questionOrder: 1, points: 1 },
+    ]);
+    expect(writes).toHaveLength(1);
+    expect(deps.showQuestion).toHaveBeenCalledWith(questions[1]);
+    expect(deps.repository.getActiveQuestionnaire).not.toHaveBeenCalled();
+  });
+
+  it('ignores every tap after the first, also while the completion waits for the export', async () => {
+    const response = makeRun(2);
+    let release!: (q: Questionnaire) => void;
+    const { deps, rows } = makeDeps(() => new Promise((resolve) => (release = resolve)));
+    const page = new QuestionAnswering(questions[2], response, deps);
+    const first = page.saveQuestionnaireResponse('no');
+    expect(await page.saveQuestionnaireResponse('yes')).toBe('ignored');
+    expect(await page.retry()).toBe('ignored');
+    release(makeQuestionnaire(questions));
+    expect(await first).toBe('completed');
+    expect(response.questionsAnswers).toHaveLength(3);
+    expect(rows).toHaveLength(1);
+    expect(deps.showResults).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes with the answers given before a resume, failing at the threshold', async () => {
+    const response = makeRun(2); // 4 points already
+    const { deps, rows, writes } = makeDeps();
+    expect(await new QuestionAnswering(questions[2], response, deps).saveQuestionnaireResponse('no')).toBe(
+      'completed',
+    );
+    expect(response.status).toBe('completed');
+    expect(response.screenPassed).toBe(false);
+    expect(rows[0].questionsAnswers).toEqual({ '1': 'no', '2': 'no', '3': 'no' });
+    // The final write carries the completed record and comes after the row.
+    expect(writes).toEqual([response]);
+    expect(deps.repository.addResponseSheetRow.mock.invocationCallOrder[0]).toBeLessThan(
+      deps.repository.updateQuestionnaireResponse.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('stops a completion whose export read fails, and a retry finishes it without a second answer', async () => {
+    const response = makeRun(2);
+    const read = vi
+      .fn<() => Promise<Questionnaire>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(makeQuestionnaire(questions));
+    const { deps, rows, writes } = makeDeps(read);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = new QuestionAnswering(questions[2], response, deps);
+    expect(await page.saveQuestionnaireResponse('yes')).toBe('failed');
+    expect(writes).toHaveLength(0);
+    expect(rows).toHaveLength(0);
+    expect(deps.showResults).not.toHaveBeenCalled();
+    expect(await page.saveQuestionnaireResponse('no')).toBe('ignored');
+    expect(await page.retry()).toBe('completed');
+    expect(response.questionsAnswers).toHaveLength(3);
+    expect(response.screenPassed).toBe(false);
+    expect(rows).toHaveLength(1);
+    expect(writes).toHaveLength(1);
+    expect(deps.showResults).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes a one-question run on its first answer', async () => {
+    const response = makeRun();
+    response.questionnaireSnapshot = makeQuestionnaire([questions[0]], 4);
+    const { deps } = makeDeps();
+    expect(await new QuestionAnswering(questions[0], response, deps).saveQuestionnaireResponse('yes')).toBe(
+      'completed',
+    );
+    expect(response.screenPassed).toBe(true);
+  });
+
+  it('logs a failed write instead of dropping it', async () => {
+    const response = makeRun();
+    const { deps } = makeDeps();
+    deps.repository.updateQuestionnaireResponse.mockRejectedValueOnce(new Error('denied'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await new QuestionAnswering(questions[0], response, deps).saveQuestionnaireResponse('no');
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('The answers were not stored', expect.any(Error)),
+    );
+  });
+});

@@ -1,0 +1,83 @@
+import type { Question } from '../../core/models/questionnaire';
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import type { DataRepository } from '../../core/repository/data-repository';
+import { completeResponse, nextQuestion, recordAnswer, type AnswerValue } from '../../core/utils/scoring';
+import type { SheetRowContext } from '../../core/utils/sheet-row';
+import { _sendResultsToGoogleSheets } from './send-results-to-google-sheets';
+
+export interface AnsweringDeps {
+  repository: Pick<
+    DataRepository,
+    'getActiveQuestionnaire' | 'addResponseSheetRow' | 'updateQuestionnaireResponse'
+  >;
+  sheetContext(): SheetRowContext;
+  now(): Date;
+  /** Makes the page of the next question the only screen. */
+  showQuestion(question: Question): void;
+  /** Makes the results the only screen. */
+  showResults(): void;
+}
+
+/** What a tap did: nothing (a second tap), the next page, the results, or a stopped completion. */
+export type AnswerOutcome = 'ignored' | 'next' | 'completed' | 'failed';
+
+/**
+ * The answer of one question page. It records at most one answer, however many taps arrive
+ * while the page is being replaced or while the completion waits for the export.
+ */
+export class QuestionAnswering {
+  private answered = false;
+  private finishing = false;
+
+  constructor(
+    private readonly question: Question,
+    private readonly response: QuestionnaireResponse,
+    private readonly deps: AnsweringDeps,
+  ) {}
+
+  async saveQuestionnaireResponse(answer: AnswerValue): Promise<AnswerOutcome> {
+    if (this.answered) return 'ignored';
+    this.answered = true;
+    recordAnswer(this.response, this.question, answer, this.deps.now());
+    const total = this.response.questionnaireSnapshot?.questions?.length ?? 0;
+    if ((this.response.questionsAnswers?.length ?? 0) >= total) return this.complete();
+    this.write();
+    const next = nextQuestion(this.response);
+    if (!next) {
+      console.error('The questionnaire has no question numbered after this one');
+      return 'failed';
+    }
+    this.deps.showQuestion(next);
+    return 'next';
+  }
+
+  /** Finishes a completion stopped by a failed export; the answer is already recorded. */
+  retry(): Promise<AnswerOutcome> {
+    if (!this.answered) return Promise.resolve('ignored');
+    return this.complete();
+  }
+
+  private async complete(): Promise<AnswerOutcome> {
+    if (this.finishing) return 'ignored';
+    this.finishing = true;
+    try {
+      completeResponse(this.response);
+      await _sendResultsToGoogleSheets(this.response, this.deps.repository, this.deps.sheetContext());
+    } catch (error) {
+      // The last page stays, with its answer only in memory, until a retry.
+      console.error('The questionnaire could not be completed', error);
+      this.finishing = false;
+      return 'failed';
+    }
+    this.write();
+    this.deps.showResults();
+    return 'completed';
+  }
+
+  // Never awaited: offline, the promise only settles once the server has the write.
+  private write(): void {
+    this.deps.repository
+      .updateQuestionnaireResponse(this.response)
+      .catch((error: unknown) => console.error('The answers were not stored', error));
+  }
+}

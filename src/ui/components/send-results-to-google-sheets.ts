@@ -1,0 +1,22 @@
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import type { DataRepository } from '../../core/repository/data-repository';
+import { buildSheetRow, type SheetRowContext } from '../../core/utils/sheet-row';
+
+export type SheetExportRepository = Pick<DataRepository, 'getActiveQuestionnaire' | 'addResponseSheetRow'>;
+
+/**
+ * Hands the export row of a completed screening to the repository. It waits for the current
+ * definition (the row is keyed by its orders) but not for the row's write, which the offline
+ * cache may hold back for a long time. Fails, writing nothing, when the definition cannot be read.
+ */
+export async function _sendResultsToGoogleSheets(
+  response: QuestionnaireResponse,
+  repository: SheetExportRepository,
+  context: SheetRowContext,
+): Promise<void> {
+  const definition = await repository.getActiveQuestionnaire();
+  const row = buildSheetRow(response, definition, context);
+  repository
+    .addResponseSheetRow(row)
+    .written.catch((error: unknown) => console.error('The export row was not stored', error));
+}

@@ -1,0 +1,61 @@
+import { useCallback, useRef, useState } from 'react';
+import type { Question } from '../../core/models/questionnaire';
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { DataRepository } from '../../core/repository/data-repository';
+import type { AnswerValue } from '../../core/utils/scoring';
+import { currentPlatform } from '../../platform/app-shell';
+import { dateLocale, interfaceLanguage, translate } from '../../platform/i18n';
+import { QuestionAnswering } from './question-answering';
+
+export interface QuestionAnsweringState {
+  /** The completion stopped because the export could not read the questionnaire. */
+  failed: boolean;
+  saveQuestionnaireResponse(answer: AnswerValue): void;
+  retry(): void;
+}
+
+/**
+ * One answer per page (a ref, not state, stops the second of two fast taps), then the next page
+ * or the results; a stopped completion can be retried.
+ */
+export function useQuestionAnswering(
+  question: Question,
+  response: QuestionnaireResponse,
+  showQuestion: (question: Question) => void,
+  showResults: () => void,
+): QuestionAnsweringState {
+  const [failed, setFailed] = useState(false);
+  const pageRef = useRef<QuestionAnswering | null>(null);
+  pageRef.current ??= new QuestionAnswering(question, response, {
+    repository: new DataRepository(),
+    sheetContext: () => ({
+      t: translate,
+      interfaceLanguage: interfaceLanguage(),
+      platform: currentPlatform(),
+      locale: dateLocale(),
+    }),
+    now: () => new Date(),
+    showQuestion,
+    showResults,
+  });
+
+  const settle = useCallback((outcome: Promise<string>) => {
+    void outcome.then((result) => {
+      if (result !== 'ignored') setFailed(result === 'failed');
+    });
+  }, []);
+
+  const saveQuestionnaireResponse = useCallback(
+    (answer: AnswerValue) => {
+      settle(pageRef.current!.saveQuestionnaireResponse(answer));
+    },
+    [settle],
+  );
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    settle(pageRef.current!.retry());
+  }, [settle]);
+
+  return { failed, saveQuestionnaireResponse, retry };
+}

@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { Question } from '../../core/models/questionnaire';
+import { FirebaseStorageService } from '../../core/services/firebase-storage-service';
+import { questionEntry, type QuestionEntry } from '../../core/utils/question-text';
+import { AudioPlayer } from '../../platform/audio-player';
+import { interfaceLanguage } from '../../platform/i18n';
+import { deviceLanguageCode } from '../../platform/locale';
+import { preferences } from '../../platform/preferences';
+import { VideoPlayer, type VideoValue } from '../../platform/video-player';
+import { nextPlayerState, type PlayerState } from './media-state';
+
+export const AUDIO_QUESTIONNAIRE_ENABLED = 'audioQuestionnaireEnabled';
+
+export type VideoArea =
+  | { state: 'pending' }
+  | { state: 'initialising' }
+  | { state: 'failed' }
+  | { state: 'ready'; player: VideoPlayer; value: VideoValue };
+
+export interface QuestionMedia {
+  /** The question's text and recording path for the device's language; null until it is known. */
+  entry: QuestionEntry | null;
+  video: VideoArea;
+  /** The recording's address once known: the read-aloud button shows from then on. */
+  recordingAddress: string | null;
+  playerState: PlayerState;
+  audioEnabled: boolean;
+  play(): void;
+  toggleAudioQuestionnaire(): void;
+}
+
+/**
+ * The media of one question page, started in a fixed order: the setting, the language, then the
+ * video's address, then the recording's, at which point both start. Everything made here is
+ * released when the page goes, including what arrives after it has gone.
+ */
+export function useQuestionMedia(question: Question): QuestionMedia {
+  const [entry, setEntry] = useState<QuestionEntry | null>(null);
+  const [video, setVideo] = useState<VideoArea>({ state: 'pending' });
+  const [recordingAddress, setRecordingAddress] = useState<string | null>(null);
+  const [playerState, dispatch] = useReducer(nextPlayerState, 'stopped');
+  const [audioEnabled, setAudioEnabled] = useState(true);
+  // Read at the moment the recording is set up, which may be before or after the setting arrives.
+  const enabledRef = useRef(true);
+  // A switch tapped before the stored setting arrived wins over it.
+  const touchedRef = useRef(false);
+  const audioRef = useRef<{ player: AudioPlayer; address: string } | null>(null);
+
+  const play = useCallback(() => {
+    const audio = audioRef.current;
+    if (!audio) return;
+    audio.player.play(audio.address).then(
+      () => dispatch({ type: 'play-started' }),
+      (error: unknown) => console.warn('The recording did not play', error),
+    );
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const cleanups: (() => void)[] = [];
+
+    preferences()
+      .then((prefs) => prefs.getBool(AUDIO_QUESTIONNAIRE_ENABLED))
+      .then((stored) => {
+        if (!live || touchedRef.current) return;
+        enabledRef.current = stored ?? true;
+        setAudioEnabled(stored ?? true);
+      })
+      .catch((error: unknown) => console.warn('The read-aloud setting could not be read', error));
+
+    const startVideo = (address: string): VideoPlayer => {
+      const player = new VideoPlayer(address);
+      cleanups.push(() => player.release());
+      const show = (value: VideoValue) => live && setVideo({ state: 'ready', player, value });
+      player.onChange((value) => player.value.initialized && show(value));
+      setVideo({ state: 'initialising' });
+      player.initialize().then(
+        () => show(player.value),
+        (error: unknown) => {
+          console.warn('The question video failed', error);
+          if (live) setVideo({ state: 'failed' });
+        },
+      );
+      return player;
+    };
+
+    const initAudioPlayer = (address: string) => {
+      const player = new AudioPlayer();
+      const unsubscribe = player.onState((report) => dispatch({ type: 'report', report }));
+      cleanups.push(() => {
+        unsubscribe();
+        player.stop();
+        player.release();
+      });
+      audioRef.current = { player, address };
+      setRecordingAddress(address);
+      if (enabledRef.current) play();
+    };
+
+    (async () => {
+      const language = await deviceLanguageCode();
+      if (!live) return;
+      const found = questionEntry(question, language, interfaceLanguage());
+      setEntry(found ?? { description: null, audio: null });
+      if (!question.videoPath) throw new Error('The question has no video');
+      const videoAddress = await FirebaseStorageService.loadAsset(question.videoPath);
+      if (!live) return;
+      const player = startVideo(videoAddress);
+      if (!found?.audio) return;
+      const recording = await FirebaseStorageService.loadAsset(found.audio);
+      if (!live) return;
+      initAudioPlayer(recording);
+      player.play();
+    })().catch((error: unknown) => console.warn('The question media could not be set up', error));
+
+    return () => {
+      live = false;
+      audioRef.current = null;
+      cleanups.forEach((cleanup) => cleanup());
+    };
+  }, [question, play]);
+
+  const toggleAudioQuestionnaire = useCallback(() => {
+    const flip = () => {
+      touchedRef.current = true;
+      enabledRef.current = !enabledRef.current;
+      setAudioEnabled(enabledRef.current);
+      return enabledRef.current;
+    };
+    preferences().then(
+      (prefs) => {
+        prefs
+          .setBool(AUDIO_QUESTIONNAIRE_ENABLED, flip())
+          .catch((error: unknown) => console.warn('The read-aloud setting was not stored', error));
+      },
+      (error: unknown) => {
+        console.warn('The preferences are not available', error);
+        flip();
+      },
+    );
+  }, []);
+
+  return { entry, video, recordingAddress, playerState, audioEnabled, play, toggleAudioQuestionnaire };
+}
