@@ -1,0 +1,40 @@
+// The shared frame of the command-line tools: exit code 0 when done, 1 when the work failed or
+// found problems, 2 when the command line itself is wrong.
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { UsageError } from './target';
+
+export type Options = NonNullable<ParseArgsConfig['options']>;
+
+export function parseCommandLine<T extends Options>(argv: string[], options: T) {
+  try {
+    return parseArgs({ args: argv, options, allowPositionals: true, strict: true });
+  } catch (error) {
+    // parseArgs reports unknown or malformed options with a TypeError.
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Refuses options given to a command that does not take them. */
+export function allowOnly(command: string, values: Record<string, unknown>, allowed: string[]): void {
+  for (const [name, value] of Object.entries(values)) {
+    if (value !== undefined && !allowed.includes(name)) {
+      throw new UsageError(`"${command}" does not take --${name}`);
+    }
+  }
+}
+
+export function runCli(main: (argv: string[]) => Promise<number>, usage: string): void {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      if (error instanceof UsageError) {
+        console.error(
+          `error: ${error.message}\n${usage.split('\n')[0]}\n(--help shows every command and option)`,
+        );
+        process.exit(2);
+      }
+      console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { CONCERN_KEYS } from '../../src/core/utils/concern-keys';
+import { isDay, rowCells, sheetLayout } from './export';
+
+describe('sheetLayout', () => {
+  it('puts the concern keys and the question orders, numerically sorted, where their maps stand', () => {
+    const { header } = sheetLayout([10, 2, 1, 2]);
+    const concernsAt = header.indexOf(CONCERN_KEYS[0].key);
+    expect(header.slice(0, concernsAt)).toEqual([
+      'nickname',
+      'createdAt',
+      'sex',
+      'dateOfBirth',
+      'devicePlatform',
+      'deviceLanguage',
+      'ageInMonths',
+      'zipCode',
+      'parentsEducationLevel',
+      'primaryLanguageAtHome',
+      'otherLanguage',
+      'ethnicity',
+      'insurance',
+    ]);
+    expect(header.slice(concernsAt, concernsAt + 23)).toEqual(CONCERN_KEYS.map((c) => c.key));
+    expect(header.slice(concernsAt + 23)).toEqual([
+      '1',
+      '2',
+      '10',
+      'screenPassed',
+      'childBefore37Weeks',
+      'howManyWeeks',
+    ]);
+  });
+});
+
+describe('rowCells', () => {
+  const layout = sheetLayout([1, 2]);
+
+  it('writes numbers and booleans as such, missing values as empty, and names keys without a column', () => {
+    const { cells, unplaced } = rowCells(
+      {
+        nickname: '=cmd',
+        ageInMonths: -0.5,
+        screenPassed: false,
+        zipCode: null,
+        concerns: { '0': 'true', '22': '', '23': 'true' },
+        questionsAnswers: { '1': 'yes', '3': 'no' },
+      },
+      layout,
+    );
+    const cell = (name: string) => cells[layout.header.indexOf(name)];
+    expect([
+      cell('nickname'),
+      cell('ageInMonths'),
+      cell('screenPassed'),
+      cell('zipCode'),
+      cell('sex'),
+    ]).toEqual([`'=cmd`, '-0.5', 'false', '', '']);
+    expect([cell(CONCERN_KEYS[0].key), cell(CONCERN_KEYS[1].key), cell('1'), cell('2')]).toEqual([
+      'true',
+      '',
+      'yes',
+      '',
+    ]);
+    expect(cells).toHaveLength(layout.header.length);
+    expect(unplaced).toEqual(['concerns.23', 'questionsAnswers.3']);
+  });
+});
+
+describe('isDay', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-1-05', false],
+    ['2024-01-05 10:00', false],
+  ])('%s', (text, expected) => expect(isDay(text)).toBe(expected));
+});

@@ -1,0 +1,46 @@
+// Which database the tools write to. With FIRESTORE_EMULATOR_HOST set (the local stack sets it)
+// firebase-admin talks only to the emulator; otherwise it reaches the real project with the
+// application default credentials of the operator's machine.
+import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+/** A mistake in the command line: reported with the usage text, exit code 2. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+export interface Target {
+  projectId: string;
+  /** "host:port" of the Firestore emulator, or null for the real project. */
+  emulatorHost: string | null;
+}
+
+export function resolveTarget(project: string | undefined, env: NodeJS.ProcessEnv = process.env): Target {
+  const emulatorHost = env.FIRESTORE_EMULATOR_HOST || null;
+  const projectId = project || env.GOOGLE_CLOUD_PROJECT || env.GCLOUD_PROJECT;
+  if (!projectId) throw new UsageError('no project given: pass --project ID or set GOOGLE_CLOUD_PROJECT');
+  return { projectId, emulatorHost };
+}
+
+export function describeTarget(target: Target): string {
+  return target.emulatorHost
+    ? `the Firestore emulator at ${target.emulatorHost} (project ${target.projectId})`
+    : `the cloud project ${target.projectId}`;
+}
+
+export interface Admin {
+  app: App;
+  db: Firestore;
+  close(): Promise<void>;
+}
+
+let opened = 0;
+
+/** A named app each time, so that tests can open and close several in one process. */
+export function openAdmin(target: Target): Admin {
+  const options = target.emulatorHost
+    ? { projectId: target.projectId }
+    : { projectId: target.projectId, credential: applicationDefault() };
+  const app = initializeApp(options, `mirelka-tools-${++opened}`);
+  return { app, db: getFirestore(app), close: () => deleteApp(app) };
+}

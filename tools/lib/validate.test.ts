@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { checkMedia, formatProblem, validateDefinition, type MediaStore } from './validate';
+
+type Json = Record<string, unknown>;
+
+function makeQuestion(init: Json = {}): Json {
+  const order = typeof init.order === 'number' ? init.order : 1;
+  return {
+    id: `q${order}`,
+    order,
+    videoPath: `questionnaires/t/q${order}.mp4`,
+    restrictionByMonths: 0,
+    answerPointsOnNo: 1,
+    answerPointsOnYes: 0,
+    languages: {
+      en: { description: `Question ${order}?`, audio: `questionnaires/t/q${order}_en.mp3` },
+      es: { description: `¿Pregunta ${order}?`, audio: `questionnaires/t/q${order}_es.mp3` },
+    },
+    ...init,
+  };
+}
+
+function makeDefinition(
+  questions: unknown[] = [makeQuestion({ order: 1 }), makeQuestion({ order: 2 })],
+  init: Json = {},
+) {
+  return { id: 'test', title: 'Test questionnaire', questions, ...init };
+}
+
+const without = (map: Json, key: string): Json =>
+  Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
+const en = (entry: Json) => ({ en: entry, es: { description: '¿?', audio: 'a/es.mp3' } });
+
+describe('validateDefinition', () => {
+  it.each([
+    ['two plain questions', makeDefinition()],
+    ['no title', without(makeDefinition(), 'title')],
+    [
+      'orders with gaps, in any order',
+      makeDefinition([makeQuestion({ order: 7 }), makeQuestion({ order: 2 })]),
+    ],
+    [
+      'zero points and a high minimum age',
+      makeDefinition([makeQuestion({ answerPointsOnNo: 0, restrictionByMonths: 30 })]),
+    ],
+    [
+      'an extra language and extra keys in a language entry',
+      makeDefinition([
+        makeQuestion({
+          languages: {
+            en: { description: 'Q?', audio: 'a/en.mp3', note: 'reviewed' },
+            es: { description: '¿P?', audio: 'a/es.mp3' },
+            fr: { description: 'Q ?', audio: 'a/fr.mp3' },
+          },
+        }),
+      ]),
+    ],
+  ])('accepts %s', (_, raw) => {
+    const result = validateDefinition(raw);
+    expect(result.problems).toEqual([]);
+    expect(result.definition?.questions.length).toBe((raw.questions as unknown[]).length);
+  });
+
+  // Each case lists every problem expected, so a check that stops at the first would fail.
+  it.each<[string, unknown, string[]]>([
+    ['not an object', [makeQuestion()], ['the definition must be a JSON object']],
+    ['no id and no questions', { title: 'x' }, ['id: is missing', 'questions: is missing']],
+    ['an empty question list', makeDefinition([]), ['questions: must hold at least one question']],
+    ['questions not a list', makeDefinition(undefined, { questions: {} }), ['questions: must be a list']],
+    [
+      'an id with a slash',
+      makeDefinition(undefined, { id: 'a/b' }),
+      ['id: must be a document identifier: no "/", not "." or "..", not __name__'],
+    ],
+    [
+      'a typo in a key and a non-object question',
+      makeDefinition([makeQuestion({ restrictionByMonth: 3 }), 'q2'], { tilte: 'x' }),
+      [
+        'tilte: unknown key (expected one of id, title, questions)',
+        'questions[0].restrictionByMonth: unknown key (expected one of id, order, videoPath, restrictionByMonths, answerPointsOnNo, answerPointsOnYes, languages)',
+        'questions[1]: must be an object',
+      ],
+    ],
+    [
+      'fractional, text, negative and zero numbers in several questions',
+      makeDefinition([
+        makeQuestion({ order: 1.5 }),
+        makeQuestion({ order: 2, restrictionByMonths: '12' }),
+        makeQuestion({ order: 3, answerPointsOnNo: -1, answerPointsOnYes: 0.5 }),
+        makeQuestion({ id: 'q0', order: 0 }),
+      ]),
+      [
+        'questions[0].order: must be a whole number',
+        'questions[1].restrictionByMonths: must be a whole number',
+        'questions[2].answerPointsOnNo: must be at least 0',
+        'questions[2].answerPointsOnYes: must be a whole number',
+        'questions[3].order: must be at least 1',
+      ],
+    ],
+    [
+      'duplicate orders and ids',
+      makeDefinition([
+        makeQuestion({ order: 1 }),
+        makeQuestion({ order: 2 }),
+        makeQuestion({ id: 'q1', order: 2 }),
+      ]),
+      [
+        'questions[2].id: "q1" is already used by questions[0]',
+        'questions[2].order: 2 is already used by questions[1]',
+      ],
+    ],
+    [
+      'missing fields, reported together',
+      makeDefinition([
+        without(without(makeQuestion(), 'videoPath'), 'answerPointsOnYes'),
+        without(makeQuestion({ order: 2 }), 'id'),
+      ]),
+      [
+        'questions[0].videoPath: is missing',
+        'questions[0].answerPointsOnYes: is missing',
+        'questions[1].id: is missing',
+      ],
+    ],
+    [
+      'a missing language, an incomplete one and a misspelt code',
+      makeDefinition([
+        makeQuestion({ languages: { en: { description: 'Q?', audio: 'a/en.mp3' } } }),
+        makeQuestion({
+          order: 2,
+          languages: { en: { description: '' }, es: 'texto', ES: { description: 'P', audio: 'a.mp3' } },
+        }),
+      ]),
+      [
+        'questions[0].languages.es: is missing',
+        'questions[1].languages.en.description: must not be empty',
+        'questions[1].languages.en.audio: is missing',
+        'questions[1].languages.es: must be an object with "description" and "audio"',
+        'questions[1].languages.ES: language codes are two lower-case letters',
+      ],
+    ],
+    [
+      'languages not a map',
+      makeDefinition([makeQuestion({ languages: ['en', 'es'] })]),
+      ['questions[0].languages: must be an object keyed by language code'],
+    ],
+    [
+      'media paths outside the media root',
+      makeDefinition([
+        makeQuestion({ videoPath: '/etc/passwd' }),
+        makeQuestion({
+          order: 2,
+          videoPath: 'questionnaires/../../secret.mp4',
+          languages: en({ description: 'Q?', audio: 'a//b.mp3' }),
+        }),
+      ]),
+      [
+        'questions[0].videoPath: must be a relative storage path such as "questionnaires/demo/q01.mp4", without "..", "." or empty parts',
+        'questions[1].videoPath: must be a relative storage path such as "questionnaires/demo/q01.mp4", without "..", "." or empty parts',
+        'questions[1].languages.en.audio: must be a relative storage path such as "questionnaires/demo/q01.mp4", without "..", "." or empty parts',
+      ],
+    ],
+  ])('refuses %s', (_, raw, expected) => {
+    const result = validateDefinition(raw);
+    expect(result.problems.map(formatProblem)).toEqual(expected);
+    expect(result.definition).toBeNull();
+  });
+});
+
+describe('checkMedia', () => {
+  const storeHolding = (files: string[]) => {
+    const asked: string[] = [];
+    const store: MediaStore = {
+      label: 'media/',
+      exists: async (p) => {
+        asked.push(p);
+        return files.includes(p);
+      },
+    };
+    return { store, asked };
+  };
+
+  it('reports every place a missing file is named, and looks each file up once', async () => {
+    const shared = { description: 'Q?', audio: 'shared/intro.mp3' };
+    const { definition } = validateDefinition(
+      makeDefinition([
+        makeQuestion({
+          order: 1,
+          languages: { en: shared, es: { description: '¿P?', audio: 'a/q1_es.mp3' } },
+        }),
+        makeQuestion({
+          order: 2,
+          languages: { en: shared, es: { description: '¿P?', audio: 'a/q2_es.mp3' } },
+        }),
+      ]),
+    );
+    const { store, asked } = storeHolding(['questionnaires/t/q1.mp4', 'a/q1_es.mp3', 'a/q2_es.mp3']);
+    const problems = await checkMedia(definition!, store);
+    expect(problems.map(formatProblem)).toEqual([
+      'questions[0].languages.en.audio: "shared/intro.mp3" is not in media/',
+      'questions[1].videoPath: "questionnaires/t/q2.mp4" is not in media/',
+      'questions[1].languages.en.audio: "shared/intro.mp3" is not in media/',
+    ]);
+    expect(asked.filter((p) => p === 'shared/intro.mp3')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,172 @@
+// Operators' tool for questionnaire definitions: npm run questionnaire -- <command> ...
+import { readFile } from 'node:fs/promises';
+import { allowOnly, parseCommandLine, runCli } from './lib/cli';
+import { importDefinition, listQuestionnaires } from './lib/import';
+import { MEDIA_MODES, bucketMediaStore, localMediaStore, type MediaMode } from './lib/media';
+import { UsageError, describeTarget, openAdmin, resolveTarget, type Admin } from './lib/target';
+import {
+  checkMedia,
+  formatProblem,
+  validateDefinition,
+  type Problem,
+  type QuestionnaireDefinition,
+} from './lib/validate';
+
+const USAGE = `usage: npm run questionnaire -- <command> [options]
+
+commands:
+  validate FILE              check a definition file and the media it names
+  import FILE [--activate]   check, then write the definition and its questions in one commit;
+                             --activate makes it the only active questionnaire
+  list                       show the stored definitions, which one is active, how many questions
+
+options:
+  --media local|bucket|none  where media paths are looked up: the media/ folder, the project's
+                             storage bucket, or nowhere (default: local against the emulator,
+                             bucket otherwise)
+  --bucket NAME              the bucket for --media bucket (default: the project's default bucket)
+  --project ID               the Firebase project (default: GOOGLE_CLOUD_PROJECT or GCLOUD_PROJECT)
+  -h, --help                 show this text
+
+The database is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (npm start sets it),
+otherwise the cloud project, reached with application default credentials.`;
+
+const OPTIONS = {
+  activate: { type: 'boolean' },
+  media: { type: 'string' },
+  bucket: { type: 'string' },
+  project: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+interface Checked {
+  definition: QuestionnaireDefinition | null;
+  problems: Problem[];
+}
+
+async function readDefinition(file: string): Promise<Checked> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new Error(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, {
+      cause: error,
+    });
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    return {
+      definition: null,
+      problems: [{ path: '', message: `not valid JSON: ${(error as Error).message}` }],
+    };
+  }
+  return validateDefinition(raw);
+}
+
+function mediaMode(value: string | undefined): MediaMode {
+  const mode = value ?? (process.env.FIRESTORE_EMULATOR_HOST ? 'local' : 'bucket');
+  if (!(MEDIA_MODES as readonly string[]).includes(mode)) {
+    throw new UsageError(`--media must be one of ${MEDIA_MODES.join(', ')}, not "${mode}"`);
+  }
+  return mode as MediaMode;
+}
+
+/** Checks the file, then its media when the structure is sound; prints every problem. */
+async function check(
+  file: string,
+  mode: MediaMode,
+  bucket: { admin: () => Admin; projectId: () => string; name?: string },
+): Promise<QuestionnaireDefinition | null> {
+  const { definition, problems } = await readDefinition(file);
+  let where = '';
+  if (definition && mode !== 'none') {
+    const store =
+      mode === 'local'
+        ? localMediaStore()
+        : await bucketMediaStore(bucket.admin().app, bucket.projectId(), bucket.name);
+    problems.push(...(await checkMedia(definition, store)));
+    where = `, media found in ${store.label}`;
+  }
+  if (problems.length > 0) {
+    for (const p of problems) console.error(`${file}: ${formatProblem(p)}`);
+    console.error(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
+    return null;
+  }
+  if (mode === 'none') where = ', media not checked';
+  console.log(`${file}: valid (${definition!.questions.length} questions${where})`);
+  return definition;
+}
+
+async function main(argv: string[]): Promise<number> {
+  const { values, positionals } = parseCommandLine(argv, OPTIONS);
+  if (values.help) {
+    console.log(USAGE);
+    return 0;
+  }
+  const [command, ...rest] = positionals;
+  if (!command) throw new UsageError('no command given');
+
+  // Opened only when a command needs the database or the bucket.
+  let admin: Admin | null = null;
+  const target = () => resolveTarget(values.project);
+  const openOnce = () => (admin ??= openAdmin(target()));
+  try {
+    switch (command) {
+      case 'validate':
+      case 'import': {
+        allowOnly(
+          command,
+          values,
+          command === 'import' ? ['activate', 'media', 'bucket', 'project'] : ['media', 'bucket', 'project'],
+        );
+        if (rest.length !== 1) throw new UsageError(`"${command}" takes one FILE`);
+        const mode = mediaMode(values.media);
+        if (values.bucket && mode !== 'bucket') throw new UsageError('--bucket goes with --media bucket');
+        const bucket = { admin: openOnce, projectId: () => target().projectId, name: values.bucket };
+        const definition = await check(rest[0], mode, bucket);
+        if (!definition) {
+          if (command === 'import') console.error('nothing was written');
+          return 1;
+        }
+        if (command === 'validate') return 0;
+        const activate = values.activate ?? false;
+        console.error(`importing "${definition.id}" into ${describeTarget(target())}`);
+        const result = await importDefinition(openOnce().db, definition, { activate });
+        const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
+        const deactivated =
+          result.deactivated.length > 0 ? ` (deactivated ${result.deactivated.join(', ')})` : '';
+        console.log(
+          `imported "${definition.id}": ${result.questions} questions${removed}; ${result.active ? 'active' : 'not active'}${deactivated}`,
+        );
+        return 0;
+      }
+      case 'list': {
+        allowOnly(command, values, ['project']);
+        if (rest.length > 0) throw new UsageError('"list" takes no FILE');
+        const stored = await listQuestionnaires(openOnce().db);
+        console.error(`definitions in ${describeTarget(target())}`);
+        console.log(['active', 'id', 'questions', 'title'].join('\t'));
+        for (const d of stored)
+          console.log([d.active ? '*' : '', d.id, d.questions, d.title ?? ''].join('\t'));
+        const active = stored.filter((d) => d.active);
+        if (active.length === 0)
+          console.error('warning: no questionnaire is active; screenings cannot start');
+        if (active.length > 1) {
+          console.error(
+            `warning: ${active.length} questionnaires are active; the app uses "${active.at(-1)!.id}". ` +
+              'Run import with --activate to leave one.',
+          );
+        }
+        return 0;
+      }
+      default:
+        throw new UsageError(`unknown command "${command}"`);
+    }
+  } finally {
+    await (admin as Admin | null)?.close();
+  }
+}
+
+runCli(main, USAGE);
