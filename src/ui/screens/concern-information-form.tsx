@@ -1,11 +1,107 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox, IonProgressBar } from '@ionic/react';
+import { useReducer, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { CONCERN_PAGE_COUNT, concernKeysOfPage } from '../../core/utils/concern-keys';
+import { clearConcerns, handOverConcerns, untickConcern } from '../../core/utils/intake-answers';
+import {
+  IntakeButton,
+  IntakeFrame,
+  IntakeHeading,
+  IntakeLink,
+  IntakeNotice,
+} from '../components/intake-frame';
+import { useNavigator } from '../components/navigator';
+import { useEndOfIntake } from '../components/use-end-of-intake';
+import { ConcernPrematurityForm } from './concern-prematurity-form';
+import './concern-information-form.css';
 
-// Placeholder until this screen is built.
-export function ConcernInformationForm(_props: { response: QuestionnaireResponse; page: number }) {
+/** The prematurity step counts as the last part of the concerns. */
+export const CONCERN_PARTS = CONCERN_PAGE_COUNT + 1;
+
+interface Props {
+  response: QuestionnaireResponse;
+  page: number;
+}
+
+export function ConcernInformationForm({ response, page }: Props) {
+  // The response may have changed on a later page (skip all empties it): redraw on return.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <IonPage id="concern-information-form">
-      <IonContent className="ion-padding">ConcernInformationForm</IonContent>
-    </IonPage>
+    <IntakeFrame id="concern-information-form" onViewWillEnter={redraw}>
+      <ConcernInformationFormView response={response} page={page} />
+    </IntakeFrame>
+  );
+}
+
+export function ConcernInformationFormView({ response, page }: Props) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  const { save, saving, notice } = useEndOfIntake(response);
+  // The texts, in the language of the moment the page opened, are what is shown and stored.
+  const [texts] = useState(() => concernKeysOfPage(page).map((key) => t(key)));
+  const [pending, setPending] = useState<string[]>([]);
+  const concerns = response.concerns ?? [];
+
+  const onCheckboxTapped = (text: string, ticked: boolean) => {
+    if (ticked) {
+      setPending((list) => (list.includes(text) ? list : [...list, text]));
+      return;
+    }
+    setPending((list) => list.filter((item) => item !== text));
+    untickConcern(response, text);
+  };
+
+  const openNext = () => {
+    if (page < CONCERN_PAGE_COUNT) {
+      void nav.push(() => <ConcernInformationForm response={response} page={page + 1} />);
+    } else {
+      void nav.push(() => <ConcernPrematurityForm response={response} />);
+    }
+  };
+
+  const onNext = () => {
+    handOverConcerns(response, pending);
+    openNext();
+  };
+
+  const onSkip = () => {
+    setPending([]);
+    openNext();
+  };
+
+  const onSkipAll = () => {
+    clearConcerns(response);
+    void save();
+  };
+
+  const progress = `${t('part')} ${page}/${CONCERN_PARTS}`;
+  return (
+    <>
+      <IntakeHeading title={t('concerns')} onSkip={onSkip} />
+      <div className="intake-progress">
+        {progress}
+        <IonProgressBar value={page / CONCERN_PARTS} aria-label={progress} />
+      </div>
+      <p className="concern-question">{t('concerns_question')}</p>
+      <p className="concern-hint">{t('select_all_that_apply')}</p>
+      <ul className="concern-list">
+        {texts.map((text) => (
+          <li key={text} className="concern-card">
+            <IonCheckbox
+              labelPlacement="end"
+              justify="start"
+              checked={concerns.includes(text) || pending.includes(text)}
+              onIonChange={(e) => onCheckboxTapped(text, e.detail.checked)}
+            >
+              {text}
+            </IonCheckbox>
+          </li>
+        ))}
+      </ul>
+      <IntakeButton onClick={onNext}>{t('next')}</IntakeButton>
+      <IntakeLink label={t('skip_all')} onClick={onSkipAll} disabled={saving} />
+      <IntakeNotice notice={notice} />
+    </>
   );
 }

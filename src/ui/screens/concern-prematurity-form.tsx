@@ -1,11 +1,70 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { setPrematurity } from '../../core/utils/intake-answers';
+import { IntakeButton, IntakeFrame, IntakeHeading, IntakeNotice } from '../components/intake-frame';
+import { useEndOfIntake } from '../components/use-end-of-intake';
+import { CONCERN_PARTS } from './concern-information-form';
 
-// Placeholder until this screen is built.
-export function ConcernPrematurityForm(_props: { response: QuestionnaireResponse }) {
+export function ConcernPrematurityForm({ response }: { response: QuestionnaireResponse }) {
   return (
-    <IonPage id="concern-prematurity-form">
-      <IonContent className="ion-padding">ConcernPrematurityForm</IonContent>
-    </IonPage>
+    <IntakeFrame id="concern-prematurity-form">
+      <ConcernPrematurityFormView response={response} />
+    </IntakeFrame>
+  );
+}
+
+export function ConcernPrematurityFormView({ response }: { response: QuestionnaireResponse }) {
+  const { t } = useTranslation();
+  const ids = useId();
+  const { save, saving, notice } = useEndOfIntake(response);
+  const [before37Weeks, setBefore37Weeks] = useState(false);
+  const [weeks, setWeeks] = useState<string | null>(null);
+
+  const saveQuestionnaireResponse = () => {
+    setPrematurity(response, before37Weeks, weeks);
+    void save();
+  };
+
+  return (
+    <>
+      <IntakeHeading title={t('concerns')} onSkip={saveQuestionnaireResponse} skipDisabled={saving} />
+      <p className="intake-progress">{`${t('part')} ${CONCERN_PARTS}/${CONCERN_PARTS}`}</p>
+      <div className="intake-field">
+        <span className="intake-label" id={`${ids}-question`}>
+          {t('concerns_prematurity_question')}
+        </span>
+        <IonRadioGroup
+          className="intake-radio-group"
+          aria-labelledby={`${ids}-question`}
+          value={before37Weeks ? 'yes' : 'no'}
+          onIonChange={(e) => setBefore37Weeks(e.detail.value === 'yes')}
+        >
+          <IonRadio value="yes" labelPlacement="end" justify="start">
+            {t('yes')}
+          </IonRadio>
+          <IonRadio value="no" labelPlacement="end" justify="start">
+            {t('no')}
+          </IonRadio>
+        </IonRadioGroup>
+      </div>
+      {before37Weeks && (
+        <div className="intake-field">
+          <span className="intake-label">{t('how_many_weeks')}</span>
+          <IonInput
+            className="intake-input"
+            fill="outline"
+            aria-label={t('how_many_weeks')}
+            value={weeks ?? ''}
+            onIonInput={(e) => setWeeks(e.detail.value ?? null)}
+          />
+        </div>
+      )}
+      <IntakeButton onClick={saveQuestionnaireResponse} disabled={saving}>
+        {t('save')}
+      </IntakeButton>
+      <IntakeNotice notice={notice} />
+    </>
   );
 }

@@ -1,11 +1,65 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { NO_INSURANCE, chooseInsurance, completeInsurance } from '../../core/utils/intake-answers';
+import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake-frame';
+import { useNavigator } from '../components/navigator';
+import { ConcernInformationForm } from './concern-information-form';
 
-// Placeholder until this screen is built.
-export function InsuranceInformationForm(_props: { response: QuestionnaireResponse }) {
+/** The options in the order shown; the stored values are the same English texts in every language. */
+export const INSURANCE_OPTIONS = [
+  { key: 'public_insurance', value: 'Public Insurance' },
+  { key: 'private_insurance', value: 'Private Insurance' },
+  { key: 'no_insurance', value: 'No Insurance' },
+] as const;
+
+export function InsuranceInformationForm({ response }: { response: QuestionnaireResponse }) {
   return (
-    <IonPage id="insurance-information-form">
-      <IonContent className="ion-padding">InsuranceInformationForm</IonContent>
-    </IonPage>
+    <IntakeFrame id="insurance-information-form">
+      <InsuranceInformationFormView response={response} />
+    </IntakeFrame>
+  );
+}
+
+export function InsuranceInformationFormView({ response }: { response: QuestionnaireResponse }) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  const labelId = useId();
+  // Always starts at "No Insurance", even when the response holds an earlier choice.
+  const [shown, setShown] = useState<string>(NO_INSURANCE);
+
+  const saveQuestionnaireResponse = () => {
+    completeInsurance(response);
+    void nav.push(() => <ConcernInformationForm response={response} page={1} />);
+  };
+
+  return (
+    <>
+      <IntakeHeading title={t('insurance_information')} onSkip={saveQuestionnaireResponse} />
+      <div className="intake-field">
+        <span className="intake-label" id={labelId}>
+          {t('current_insurance')}
+          <OptionalMark />
+        </span>
+        <IonRadioGroup
+          className="intake-radio-group"
+          aria-labelledby={labelId}
+          value={shown}
+          onIonChange={(e) => {
+            const value = String(e.detail.value);
+            setShown(value);
+            chooseInsurance(response, value);
+          }}
+        >
+          {INSURANCE_OPTIONS.map((option) => (
+            <IonRadio key={option.value} value={option.value} labelPlacement="end" justify="start">
+              {t(option.key)}
+            </IonRadio>
+          ))}
+        </IonRadioGroup>
+      </div>
+      <IntakeButton onClick={saveQuestionnaireResponse}>{t('next')}</IntakeButton>
+    </>
   );
 }

@@ -1,10 +1,186 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { calendarOutline, helpCircleOutline } from 'ionicons/icons';
+import { useEffect, useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { QuestionnaireResponse, Status } from '../../core/models/questionnaire-response';
+import { formatBirthDate, formatCreatedAt, timestampNickname } from '../../core/utils/date-texts';
+import { describeDevice } from '../../platform/device';
+import { dateLocale } from '../../platform/i18n';
+import { useDatePicker } from '../components/date-picker';
+import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake-frame';
+import { useNavigator } from '../components/navigator';
+import { ParentsInformationForm } from './parents-information-form';
+import './new-questionnaire.css';
 
-// Placeholder until this screen is built.
 export function NewQuestionnaire() {
   return (
-    <IonPage id="new-questionnaire">
-      <IonContent className="ion-padding">NewQuestionnaire</IonContent>
-    </IonPage>
+    <IntakeFrame id="new-questionnaire">
+      <NewQuestionnaireView />
+    </IntakeFrame>
+  );
+}
+
+interface Device {
+  description: Record<string, unknown>;
+  identifier: string | null;
+}
+
+/** Whether a nickname was really given: blanks alone do not count. */
+const hasNickname = (nickname: string | null): nickname is string =>
+  nickname !== null && nickname.trim() !== '';
+
+export function NewQuestionnaireView() {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  const pickDate = useDatePicker();
+  const ids = useId();
+  const [nickname, setNickname] = useState<string | null>(null);
+  const [typed, setTyped] = useState('');
+  const [dateOfBirth, setDateOfBirth] = useState<string | null>(null);
+  const [sex, setSex] = useState('female');
+  const [hintShown, setHintShown] = useState(false);
+  const [dateError, setDateError] = useState(false);
+  // Until the device has answered, a response carries no identifier and an empty description.
+  const [device, setDevice] = useState<Device>({ description: {}, identifier: null });
+
+  useEffect(() => {
+    let shown = true;
+    // Applied only while the form is still shown.
+    const initPlatformState = async () => {
+      const { info, identifier } = await describeDevice();
+      if (shown) setDevice({ description: info.deviceData, identifier });
+    };
+    initPlatformState().catch((error) => console.error('Device identification failed', error));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const _selectDate = async () => {
+    const picked = await pickDate();
+    if (!picked) return;
+    setDateOfBirth(formatBirthDate(picked, dateLocale()));
+    setDateError(false);
+  };
+
+  const saveQuestionnaireResponse = () => {
+    if (dateOfBirth === null || dateOfBirth === t('date_format_display')) {
+      setDateError(true);
+      return;
+    }
+    const now = new Date();
+    let name = nickname;
+    if (!hasNickname(name)) {
+      // Kept by the form, so going back and on again gives the same name.
+      name = timestampNickname(now, t('date_format'));
+      setNickname(name);
+    }
+    const response = new QuestionnaireResponse({
+      nickname: name,
+      createdAt: formatCreatedAt(now),
+      sex,
+      dateOfBirth,
+      status: Status.IN_PROGRESS.value,
+      deviceId: device.identifier,
+      concerns: [],
+      deviceInfoMetadata: device.description,
+      questionsAnswers: [],
+    });
+    void nav.push(() => <ParentsInformationForm response={response} />);
+  };
+
+  const dateLabel = `${ids}-date-label`;
+  const dateText = `${ids}-date-text`;
+  return (
+    <>
+      <IntakeHeading title={t('child_information')} />
+      <p className="intake-subtitle">{t('child_information_subtitle')}</p>
+
+      <div className="intake-field">
+        <span className="intake-label" id={dateLabel}>
+          {t('child_date_of_birth')}
+          <RequiredMark />
+        </span>
+        <div className={`nq-date-box${dateError ? ' nq-date-box-error' : ''}`}>
+          <button
+            type="button"
+            id={dateText}
+            className={`nq-date-text${dateOfBirth === null ? ' nq-date-placeholder' : ''}`}
+            aria-labelledby={`${dateLabel} ${dateText}`}
+            onClick={() => void _selectDate()}
+          >
+            {dateOfBirth ?? t('date_format_display')}
+          </button>
+          <IonButton
+            fill="clear"
+            className="nq-date-button"
+            aria-label={t('tap_to_open_date_picker')}
+            title={t('tap_to_open_date_picker')}
+            onClick={() => void _selectDate()}
+          >
+            <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {dateError && (
+          <p className="intake-error" role="alert">
+            {t('error_required_child_date_of_birth')}
+          </p>
+        )}
+      </div>
+
+      <div className="intake-field">
+        <span className="intake-label" id={`${ids}-sex`}>
+          {t('child_gender')}
+          <RequiredMark />
+        </span>
+        <IonRadioGroup
+          className="intake-radio-group nq-sex"
+          aria-labelledby={`${ids}-sex`}
+          value={sex}
+          onIonChange={(e) => setSex(String(e.detail.value))}
+        >
+          <IonRadio value="female" labelPlacement="end" justify="start">
+            {t('female')}
+          </IonRadio>
+          <IonRadio value="male" labelPlacement="end" justify="start">
+            {t('male')}
+          </IonRadio>
+        </IonRadioGroup>
+      </div>
+
+      <div className="intake-field">
+        <div className="nq-nickname-label">
+          <span className="intake-label">{t('questionnaire_nickname')}</span>
+          <IonButton
+            fill="clear"
+            className="nq-help"
+            aria-label={t('nickname_help')}
+            aria-expanded={hintShown}
+            onClick={() => setHintShown((shown) => !shown)}
+          >
+            <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {hintShown && <p className="nq-hint">{t('nickname_hint')}</p>}
+        <IonInput
+          className="intake-input"
+          fill="outline"
+          aria-label={t('questionnaire_nickname')}
+          placeholder={t('nickname_placeholder')}
+          value={typed}
+          onIonInput={(e) => {
+            const text = e.detail.value ?? '';
+            setTyped(text);
+            setNickname(text);
+          }}
+        />
+      </div>
+
+      <IntakeButton onClick={saveQuestionnaireResponse}>{t('next')}</IntakeButton>
+      <p className="nq-footnote">
+        <span className="intake-required">{'* '}</span>
+        {t('required_fields')}
+      </p>
+    </>
   );
 }

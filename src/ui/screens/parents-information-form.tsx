@@ -1,11 +1,78 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { setParentsAnswer, type ParentsField } from '../../core/utils/intake-answers';
+import { parseOptionMap, type Option } from '../../core/utils/option-map';
+import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake-frame';
+import { useNavigator } from '../components/navigator';
+import { OptionSelect } from '../components/option-select';
+import { InsuranceInformationForm } from './insurance-information-form';
 
-// Placeholder until this screen is built.
-export function ParentsInformationForm(_props: { response: QuestionnaireResponse }) {
+export function ParentsInformationForm({ response }: { response: QuestionnaireResponse }) {
   return (
-    <IonPage id="parents-information-form">
-      <IonContent className="ion-padding">ParentsInformationForm</IonContent>
-    </IonPage>
+    <IntakeFrame id="parents-information-form">
+      <ParentsInformationFormView response={response} />
+    </IntakeFrame>
+  );
+}
+
+export function ParentsInformationFormView({ response }: { response: QuestionnaireResponse }) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  // Decoded once, in the language of the moment the form is made.
+  const [maps] = useState(() => ({
+    languages: parseOptionMap(t('languages_map')),
+    educationLevels: parseOptionMap(t('education_levels_map')),
+    ethnicities: parseOptionMap(t('ethnicity_types_map')),
+  }));
+  const [zipCode, setZipCode] = useState('');
+  const lists: [string, Option[], ParentsField][] = [
+    ['parents_education_level', maps.educationLevels, 'parentsEducationLevel'],
+    ['primary_language_at_home', maps.languages, 'primaryLanguageAtHome'],
+    ['secondary_language', maps.languages, 'otherLanguage'],
+    ['ethnicity', maps.ethnicities, 'ethnicity'],
+  ];
+
+  const saveAndNext = () => {
+    void nav.push(() => <InsuranceInformationForm response={response} />);
+  };
+  const onSkipPressed = saveAndNext;
+
+  return (
+    <>
+      <IntakeHeading title={t('parents_information')} onSkip={onSkipPressed} />
+
+      <div className="intake-field">
+        <span className="intake-label">
+          {t('zip_code')}
+          <OptionalMark />
+        </span>
+        <IonInput
+          className="intake-input"
+          fill="outline"
+          aria-label={`${t('zip_code')} ${t('optional')}`}
+          autocomplete="postal-code"
+          placeholder={t('zip_code_example')}
+          value={zipCode}
+          onIonInput={(e) => {
+            const text = e.detail.value ?? '';
+            setZipCode(text);
+            setParentsAnswer(response, 'zipCode', text);
+          }}
+        />
+      </div>
+
+      {lists.map(([label, options, field]) => (
+        <OptionSelect
+          key={field}
+          label={t(label)}
+          options={options}
+          onChange={(value) => setParentsAnswer(response, field, value)}
+        />
+      ))}
+
+      <IntakeButton onClick={saveAndNext}>{t('next')}</IntakeButton>
+    </>
   );
 }

@@ -1,0 +1,40 @@
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+
+/** How an end-of-intake save ended: the run opened, no question suits the age, or nothing was stored. */
+export type EndOfIntakeOutcome = 'started' | 'no_questions' | 'failed';
+
+export interface EndOfIntakeSteps {
+  /** Freezes the questions for the child's age into the response. */
+  prepare(response: QuestionnaireResponse): Promise<void>;
+  /** Adds the response as a new document; the reference is known at once, the write later. */
+  add(response: QuestionnaireResponse): { written: Promise<void> };
+  openInstructions(response: QuestionnaireResponse): Promise<void> | void;
+}
+
+/**
+ * Ends the intake: prepares the questions, adds the response without waiting for the write,
+ * and opens the instructions when at least one question suits the child. A failed preparation
+ * stores nothing, so the parent can simply try again.
+ */
+export async function saveAtEndOfIntake(
+  response: QuestionnaireResponse,
+  steps: EndOfIntakeSteps,
+): Promise<EndOfIntakeOutcome> {
+  try {
+    await steps.prepare(response);
+  } catch (error) {
+    console.error('The questionnaire could not be prepared', error);
+    return 'failed';
+  }
+  let written: Promise<void>;
+  try {
+    ({ written } = steps.add(response));
+  } catch (error) {
+    console.error('The response could not be added', error);
+    return 'failed';
+  }
+  written.catch((error) => console.error('The response was not stored', error));
+  if ((response.questionnaireSnapshot?.questions?.length ?? 0) === 0) return 'no_questions';
+  await steps.openInstructions(response);
+  return 'started';
+}
