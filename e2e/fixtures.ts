@@ -21,6 +21,28 @@ export function visiblePage(page: Page) {
 
 /** No serious or critical accessibility violation on what is shown. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // A page still sliding or fading in has mixed colours, which the contrast check would misread.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running')
+              .filter((a) => {
+                const target = (a.effect as KeyframeEffect | null)?.target;
+                return (
+                  target instanceof Element &&
+                  target.matches(
+                    '.ion-page, ion-modal, ion-popover, ion-alert, ion-action-sheet, .modal-wrapper, .popover-wrapper, .alert-wrapper, .action-sheet-wrapper, ion-backdrop',
+                  )
+                );
+              }).length,
+        ),
+      { timeout: 10000 },
+    )
+    .toBe(0);
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = bad.map(

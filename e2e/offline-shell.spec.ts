@@ -1,5 +1,6 @@
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
+import { whenWorkerControls } from './runner-helpers';
 
 test.describe('installed web app', () => {
   test('after a first visit, the app opens on the home list with the network cut', async ({
@@ -10,8 +11,7 @@ test.describe('installed web app', () => {
     await seedResponse(identity, { nickname: 'Ana', createdAt: '2024-05-01 09:00:00.000', answered: 2 });
     await expect(responseItem(page, 'Ana')).toContainText('2/12');
     // The worker has to hold the shell before the network goes.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await whenWorkerControls(page);
     await expect
       .poll(() =>
         page.evaluate(

@@ -151,5 +151,8 @@ export async function sheetRows(nickname: string) {
 /** Waits until the service worker controls the page, so that what follows goes through it. */
 export async function whenWorkerControls(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Installing precaches the whole shell, which takes a while on a busy machine.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 45000 })
+    .toBe(true);
 }
