@@ -21,28 +21,30 @@ export function visiblePage(page: Page) {
 
 /** No serious or critical accessibility violation on what is shown. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // A page still sliding or fading in has mixed colours, which the contrast check would misread.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === 'running')
-              .filter((a) => {
-                const target = (a.effect as KeyframeEffect | null)?.target;
-                return (
-                  target instanceof Element &&
-                  target.matches(
-                    '.ion-page, ion-modal, ion-popover, ion-alert, ion-action-sheet, .modal-wrapper, .popover-wrapper, .alert-wrapper, .action-sheet-wrapper, ion-backdrop',
-                  )
-                );
-              }).length,
-        ),
-      { timeout: 10000 },
-    )
-    .toBe(0);
+  // A pointer left over a button after a click would check its hover colours instead of its own.
+  const viewport = page.viewportSize();
+  if (viewport) await page.mouse.move(1, Math.round(viewport.height / 2));
+  // A page still sliding or fading in, or a button's ripple, mixes colours, which the contrast
+  // check would misread. Endless animations (spinners, the read-aloud glow) are left running.
+  // Ionic starts some of them a moment after the event that causes them, so two quiet polls
+  // a little apart are needed.
+  for (let quiet = 0; quiet < 2; quiet++) {
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              document
+                .getAnimations()
+                .filter(
+                  (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+                ).length,
+          ),
+        { timeout: 10000 },
+      )
+      .toBe(0);
+    await page.waitForTimeout(150);
+  }
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = bad.map(
