@@ -151,8 +151,11 @@ export async function sheetRows(nickname: string) {
 /** Waits until the service worker controls the page, so that what follows goes through it. */
 export async function whenWorkerControls(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  // Installing precaches the whole shell, which takes a while on a busy machine.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 45000 })
-    .toBe(true);
+  const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+  // The worker claims open pages when it activates; a page that missed the claim is controlled
+  // from its next load on, as any page opened after the first visit is.
+  const deadline = Date.now() + 10000;
+  while (!(await controlled()) && Date.now() < deadline) await page.waitForTimeout(200);
+  if (!(await controlled())) await page.reload();
+  await expect.poll(controlled, { timeout: 30000 }).toBe(true);
 }
