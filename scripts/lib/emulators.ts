@@ -124,7 +124,11 @@ export async function startEmulators(options: EmulatorOptions): Promise<Running>
     }
     args.push('--export-on-exit', options.dataDir);
   }
-  const env: NodeJS.ProcessEnv = { ...process.env, FIREBASE_CLI_EXPERIMENTS: '' };
+  // firebase-tools finds its running hub through a file named after the project in the temporary
+  // folder; a folder per stack keeps side-by-side stacks (and their exports) apart.
+  const tmp = path.join(dir, 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, FIREBASE_CLI_EXPERIMENTS: '', TMPDIR: tmp };
   const binary = firestoreEmulatorBinary();
   if (binary) env.FIRESTORE_EMULATOR_BINARY_PATH = binary;
   for (const key of Object.keys(emulatorEnv(ports))) delete env[key];
