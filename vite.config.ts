@@ -136,6 +136,18 @@ export default defineConfig({
     assetsDir: 'static',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every @ionic/core component whether it is used or not. Both are
+        // free of side effects on import (each component registers itself only when used), so
+        // unused ones can go; style sheets are imported for their effect and must stay.
+        moduleSideEffects: [
+          { test: /\.css$/, sideEffects: true },
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]/, sideEffects: false },
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 });

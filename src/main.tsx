@@ -10,11 +10,11 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import './ui/theme.css';
 import { MyApp } from './my-app';
+import { preloadHomeList } from './ui/components/home-list-preload';
 import { applyPurpleTheme } from './ui/components/purple-theme';
 import { initFirebase, ownerUid } from './platform/firebase';
 import { startI18n } from './platform/i18n';
 import { platformLocaleName } from './platform/locale';
-import { registerServiceWorker } from './platform/service-worker';
 import { loadSettings, setSettings } from './platform/settings';
 import { applyBrandStatusBar } from './platform/status-bar';
 
@@ -31,17 +31,24 @@ async function waitForLocale(): Promise<string> {
 export async function main(): Promise<void> {
   // The bar is painted first, so it is purple while the rest starts; on the web this does nothing.
   applyBrandStatusBar().catch((e) => console.error('Status bar not styled', e));
+  // Fetched while the locale is read.
+  const settingsLoaded = loadSettings();
   const locale = await waitForLocale();
-  await startI18n(locale);
-  const settings = await loadSettings();
+  const settings = await settingsLoaded;
   setSettings(settings);
   initFirebase(settings);
-  // Signing in starts now so the home list's query is not kept waiting.
+  // Signing in and the home list's query start before the interface is built, so that their
+  // waits on storage and the network pass while it is.
   ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
+  preloadHomeList().catch((e) => console.warn('The home list was not preloaded', e));
+  await startI18n(locale);
   setupIonicReact({ mode: 'md' });
   applyPurpleTheme();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  registerServiceWorker();
+  // The worker's code is not needed for the first screen.
+  import('./platform/service-worker')
+    .then(({ registerServiceWorker }) => registerServiceWorker())
+    .catch((error) => console.error('The service worker was not registered', error));
 }
 
 main().catch((error) => {

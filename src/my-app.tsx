@@ -2,12 +2,21 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ErrorText, LoadingSpinner } from './ui/components/loading-spinner';
-import { NavigatorRoot } from './ui/components/navigator';
+import { NavigatorRoot, type Render } from './ui/components/navigator';
 import { HomeList } from './ui/screens/home-list';
-import { WelcomeSlider } from './ui/screens/welcome-slider';
 import { countLaunch, recordDeviceId } from './ui/components/launch';
 
-type Counter = { state: 'pending' } | { state: 'failed'; error: unknown } | { state: 'done'; count: number };
+type Counter = { state: 'pending' } | { state: 'failed'; error: unknown } | { state: 'done'; first: Render };
+
+/**
+ * The first screen for this launch's count. The welcome pages show on the first launch only, so
+ * their code is fetched then and not carried by every other start.
+ */
+async function firstScreen(count: number): Promise<Render> {
+  if (count > 1) return () => <HomeList />;
+  const { WelcomeSlider } = await import('./ui/screens/welcome-slider');
+  return () => <WelcomeSlider />;
+}
 
 export function MyApp() {
   const { t } = useTranslation();
@@ -19,10 +28,12 @@ export function MyApp() {
 
   useEffect(() => {
     let live = true;
-    countLaunch().then(
-      (count) => live && setCounter({ state: 'done', count }),
-      (error) => live && setCounter({ state: 'failed', error }),
-    );
+    countLaunch()
+      .then(firstScreen)
+      .then(
+        (first) => live && setCounter({ state: 'done', first }),
+        (error: unknown) => live && setCounter({ state: 'failed', error }),
+      );
     void recordDeviceId();
     return () => {
       live = false;
@@ -37,9 +48,7 @@ export function MyApp() {
         </div>
       )}
       {counter.state === 'failed' && <ErrorText error={counter.error} />}
-      {counter.state === 'done' && (
-        <NavigatorRoot root={counter.count <= 1 ? () => <WelcomeSlider /> : () => <HomeList />} />
-      )}
+      {counter.state === 'done' && <NavigatorRoot root={counter.first} />}
     </IonApp>
   );
 }

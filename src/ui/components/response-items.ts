@@ -1,7 +1,6 @@
 import type { Question } from '../../core/models/questionnaire';
 import { QuestionnaireResponse, Status, isCompleted } from '../../core/models/questionnaire-response';
 import type { ResponseDoc } from '../../core/repository/data-repository';
-import { nextQuestion } from '../../core/utils/scoring';
 
 /** What one list row shows: plain values only, so an unchanged row is not drawn again. */
 export interface ResponseRow {
@@ -54,6 +53,21 @@ export function readResponseItem(doc: ResponseDoc): ResponseItem {
   };
 }
 
+const read = new WeakMap<ResponseDoc, ResponseItem>();
+
+/**
+ * readResponseItem, once per delivered document: the list reads only the rows it draws, and a
+ * row drawn again from the same delivery is not read twice.
+ */
+export function responseItemOf(doc: ResponseDoc): ResponseItem {
+  let item = read.get(doc);
+  if (!item) {
+    item = readResponseItem(doc);
+    read.set(doc, item);
+  }
+  return item;
+}
+
 /** How full the row's progress bar is: nothing at all when there is no question. */
 export function progressOf(row: Pick<ResponseRow, 'answered' | 'total'>): number {
   return row.total > 0 ? Math.min(row.answered / row.total, 1) : 0;
@@ -61,9 +75,14 @@ export function progressOf(row: Pick<ResponseRow, 'answered' | 'total'>): number
 
 export type ItemTarget = { kind: 'results' } | { kind: 'question'; question: Question } | { kind: 'none' };
 
-/** Where a tap on a row leads: the results, the first unanswered question, or nowhere. */
+/**
+ * Where a tap on a row leads: the results, the question whose order follows the answers given
+ * (the first such in the snapshot's order), or nowhere. Worked out here rather than with the
+ * runner's scoring, which the list's start would otherwise carry along with its date formatting.
+ */
 export function itemTarget(response: QuestionnaireResponse): ItemTarget {
   if (isCompleted(response.status)) return { kind: 'results' };
-  const question = nextQuestion(response);
+  const next = (response.questionsAnswers?.length ?? 0) + 1;
+  const question = response.questionnaireSnapshot?.questions?.find((q) => q.order === next);
   return question ? { kind: 'question', question } : { kind: 'none' };
 }

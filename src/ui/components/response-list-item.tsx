@@ -2,20 +2,24 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import puzzle from '../../../assets/images/puzzle_piece.svg';
 import { progressOf, type ResponseRow } from './response-items';
+import { rowProps } from './virtual-list';
 import './response-list-item.css';
 
 /**
- * One screening in the home list. Only plain values come in, and the tap handler is stable,
- * so a long list redraws just the rows whose document changed.
+ * One screening in the home list, at `index` of `size` rows. Only plain values come in, and the
+ * tap handler is stable, so a long list redraws just the rows whose document or place changed.
  */
 export const ResponseListItem = memo(function ResponseListItem({
   onOpen,
+  index,
+  size,
   ...row
-}: ResponseRow & { onOpen: (id: string) => void }) {
+}: ResponseRow & { index: number; size: number; onOpen: (id: string) => void }) {
   const { t } = useTranslation();
+  const position = rowProps(row.id, index, size);
   if (!row.readable) {
     return (
-      <li className="response-list-item">
+      <li className="response-list-item" {...position}>
         <div className="response-list-item-card unreadable">
           <img className="response-list-item-picture" src={puzzle} alt="" />
           <p className="response-list-item-unreadable">{t('response_unreadable')}</p>
@@ -25,7 +29,7 @@ export const ResponseListItem = memo(function ResponseListItem({
   }
   const completed = row.status === 'completed';
   return (
-    <li className="response-list-item">
+    <li className="response-list-item" {...position}>
       <button type="button" className="response-list-item-card" onClick={() => onOpen(row.id)}>
         <img className="response-list-item-picture" src={puzzle} alt="" />
         <span className="response-list-item-body">

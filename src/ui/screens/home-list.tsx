@@ -2,26 +2,33 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { DataRepository } from '../../core/repository/data-repository';
+import type { ResponseDoc } from '../../core/repository/data-repository';
 import { ownerUid } from '../../platform/firebase';
 import { storedDeviceId } from '../components/launch';
 import { ErrorText, LoadingSpinner } from '../components/loading-spinner';
 import { MyAppBar } from '../components/my-app-bar';
 import { useNavigator } from '../components/navigator';
 import { ResponseListItem } from '../components/response-list-item';
-import { itemTarget, readResponseItem, type ResponseItem } from '../components/response-items';
-import { NewQuestionnaire } from './new-questionnaire';
-import { QuestionForm } from './question-form';
-import { QuestionnaireCompleted } from './questionnaire-completed';
+import { useResponseDocs, type Identity } from '../components/use-response-docs';
+import { itemTarget, responseItemOf } from '../components/response-items';
+import { VirtualList } from '../components/virtual-list';
+import { whenIdle } from '../components/when-idle';
 import './home-list.css';
 
-/** How long the list waits before listening again after the query failed. */
-const RELISTEN_MS = 3000;
+// The screens after this one come with code of their own, fetched when first opened (and ahead
+// of time once the list is shown), so that a start loads only what the list needs.
+const screens = {
+  completed: () => import('./questionnaire-completed'),
+  question: () => import('./question-form'),
+  intake: () => import('./new-questionnaire'),
+};
 
-interface Identity {
-  deviceId: string;
-  uid: string;
+function preloadScreens(): void {
+  for (const load of Object.values(screens)) load().catch(() => undefined);
 }
+
+/** A row's height before it is drawn: the card and the room around it. */
+const ROW_HEIGHT = 118;
 
 type Wait<T> = { state: 'pending' } | { state: 'failed'; error: unknown } | { state: 'done'; value: T };
 
@@ -42,62 +49,43 @@ function useIdentity(): Wait<Identity> {
   return identity;
 }
 
-/** The live list of this device's responses; null until a result arrives. */
-function useResponseItems(identity: Identity | null): ResponseItem[] | null {
-  const [repository] = useState(() => new DataRepository());
-  const [items, setItems] = useState<ResponseItem[] | null>(null);
-  useEffect(() => {
-    if (!identity) return;
-    let live = true;
-    let unsubscribe = () => {};
-    let relisten: ReturnType<typeof setTimeout> | undefined;
-    const listen = () => {
-      unsubscribe = repository.getQuestionnaireAnswersStream(
-        identity.deviceId,
-        identity.uid,
-        (docs) => live && setItems(docs.map(readResponseItem)),
-        (error) => {
-          if (!live) return;
-          console.warn('The response list stopped:', error.message);
-          setItems(null);
-          // Firestore ends a listener once it has reported an error, so the spinner would
-          // never give way to a next result: listen again after a pause.
-          relisten = setTimeout(listen, RELISTEN_MS);
-        },
-      );
-    };
-    listen();
-    return () => {
-      live = false;
-      clearTimeout(relisten);
-      unsubscribe();
-    };
-  }, [identity, repository]);
-  return items;
-}
+const docKey = (doc: ResponseDoc) => doc.id;
 
 function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const items = useResponseItems(identity);
-  const latest = useRef(items);
+  const docs = useResponseDocs(identity);
+  const latest = useRef(docs);
   useEffect(() => {
-    latest.current = items;
-  }, [items]);
+    latest.current = docs;
+  }, [docs]);
   const opening = useRef(false);
+  const shown = docs !== null;
+  useEffect(() => {
+    if (shown) return whenIdle(preloadScreens);
+  }, [shown]);
 
-  // Stable across deliveries so unchanged rows are not drawn again; it reads the newest items.
+  // Stable across deliveries so unchanged rows are not drawn again; it reads the newest documents.
   const onOpen = useCallback(
     (id: string) => {
-      const response = latest.current?.find((item) => item.row.id === id)?.response;
+      const doc = latest.current?.find((d) => d.id === id);
+      const response = doc ? responseItemOf(doc).response : null;
       if (!response || opening.current) return;
       const target = itemTarget(response);
       let step: Promise<void>;
       if (target.kind === 'results') {
-        step = nav.push(() => <QuestionnaireCompleted response={response} canGoBack={true} />);
+        step = screens
+          .completed()
+          .then(({ QuestionnaireCompleted }) =>
+            nav.push(() => <QuestionnaireCompleted response={response} canGoBack={true} />),
+          );
       } else if (target.kind === 'question') {
         const { question } = target;
-        step = nav.setRoot(() => <QuestionForm question={question} response={response} />, 'block');
+        step = screens
+          .question()
+          .then(({ QuestionForm }) =>
+            nav.setRoot(() => <QuestionForm question={question} response={response} />, 'block'),
+          );
       } else {
         return;
       }
@@ -110,14 +98,25 @@ function ResponseList({ identity }: { identity: Identity }) {
     [nav],
   );
 
-  if (items === null) return <LoadingSpinner />;
-  if (items.length === 0) return <p className="home-list-empty">{t('no_questionnaires')}</p>;
+  const renderRow = useCallback(
+    (doc: ResponseDoc, index: number, size: number) => {
+      const { row } = responseItemOf(doc);
+      return <ResponseListItem key={row.id} {...row} index={index} size={size} onOpen={onOpen} />;
+    },
+    [onOpen],
+  );
+
+  if (docs === null) return <LoadingSpinner />;
+  if (docs.length === 0) return <p className="home-list-empty">{t('no_questionnaires')}</p>;
   return (
-    <ul className="home-list-items">
-      {items.map(({ row }) => (
-        <ResponseListItem key={row.id} {...row} onOpen={onOpen} />
-      ))}
-    </ul>
+    <VirtualList
+      items={docs}
+      itemKey={docKey}
+      renderItem={renderRow}
+      estimatedHeight={ROW_HEIGHT}
+      className="home-list-scroller"
+      listClassName="home-list-items"
+    />
   );
 }
 
@@ -143,7 +142,12 @@ export function HomeList() {
             className="home-list-new"
             title={t('start_new_questionnaire')}
             aria-label={t('start_new_questionnaire')}
-            onClick={() => void nav.push(() => <NewQuestionnaire />)}
+            onClick={() =>
+              void screens
+                .intake()
+                .then(({ NewQuestionnaire }) => nav.push(() => <NewQuestionnaire />))
+                .catch((error) => console.error('Navigation failed', error))
+            }
           >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>

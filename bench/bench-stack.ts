@@ -1,0 +1,157 @@
+// The stack the benchmark runs on: the emulators with the demo questionnaire, the app server with
+// the production build and the bare pages beside it, the SMTP sink, and a mail service whose
+// limits the mail line chooses.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { build, loadConfigFromFile, type InlineConfig, type PluginOption } from 'vite';
+import { ensureLocalSmtpMaterial } from '../server/local-pki';
+import type { ServerSettings } from '../src/core/settings';
+import { startAppServer } from '../scripts/lib/app-server';
+import { localSettings } from '../scripts/lib/local-settings';
+import { LOCAL_DIR, ROOT } from '../scripts/lib/paths';
+import type { StackPorts } from '../scripts/lib/ports';
+import { run, stop, waitForHttp, type Running } from '../scripts/lib/processes';
+import { startStack, type Stack } from '../scripts/lib/stack';
+
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+export interface BenchBuild {
+  /** The app as it ships; the bare pages sit in its bench/ folder. */
+  appDir: string;
+  baselinePath: string;
+  /** React, React DOM and the Ionic parts of the home list beside the bare page. */
+  floorPath: string;
+  /** The same with every Ionic part the app uses. */
+  appFloorPath: string;
+}
+
+async function flatPlugins(option: PluginOption): Promise<PluginOption[]> {
+  const value = await option;
+  if (Array.isArray(value)) return (await Promise.all(value.map(flatPlugins))).flat();
+  return value ? [value] : [];
+}
+
+/**
+ * The app's production build, then the bare pages built with the same configuration (without
+ * the service worker, which they do not have) into a folder of the app's own.
+ */
+export async function buildForBench(ports: StackPorts): Promise<BenchBuild> {
+  const appDir = path.join(LOCAL_DIR, `bench-${ports.firestore}`, 'app');
+  const configFile = path.join(ROOT, 'vite.config.ts');
+  await build({ configFile, root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, configFile, ROOT);
+  if (!loaded) throw new Error('vite.config.ts could not be loaded');
+  const plugins = (await flatPlugins(loaded.config.plugins ?? [])).filter(
+    (p) => !(p && typeof p === 'object' && 'name' in p && String(p.name).startsWith('vite-plugin-pwa')),
+  );
+  const benchDir = path.join(ROOT, 'bench');
+  // Two builds: pages of one build share chunks, and a shared @ionic/react would bring every
+  // part either floor uses into both.
+  const pages = async (folder: string, input: Record<string, string>) => {
+    const config: InlineConfig = {
+      ...loaded.config,
+      configFile: false,
+      root: benchDir,
+      logLevel: 'warn',
+      plugins,
+      build: {
+        ...loaded.config.build,
+        outDir: path.join(appDir, folder),
+        emptyOutDir: true,
+        rolldownOptions: { ...loaded.config.build?.rolldownOptions, input },
+      },
+    };
+    await build(config);
+  };
+  await pages('bench', {
+    baseline: path.join(benchDir, 'baseline.html'),
+    floor: path.join(benchDir, 'floor.html'),
+  });
+  await pages('bench-app', { floorApp: path.join(benchDir, 'floor-app.html') });
+  return {
+    appDir,
+    baselinePath: '/bench/baseline.html',
+    floorPath: '/bench/floor.html',
+    appFloorPath: '/bench-app/floor-app.html',
+  };
+}
+
+export interface BenchStack {
+  ports: StackPorts;
+  env: Record<string, string>;
+  appUrl: string;
+  mailUrl: string;
+  mailboxUrl: string;
+  /** (Re)starts the mail service with these limits. */
+  startMailService(limits: ServerSettings['limits']): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startBenchStack(ports: StackPorts, appDir: string): Promise<BenchStack> {
+  const emulators: Stack = await startStack({ ports, seed: true, quiet: true });
+  const settings = localSettings(ports);
+  const dir = path.join(LOCAL_DIR, `bench-${ports.firestore}`);
+  const env: Record<string, string> = {
+    ...emulators.env,
+    MIRELKA_APP_URL: `http://127.0.0.1:${ports.app}`,
+    MIRELKA_MAIL_URL: `http://127.0.0.1:${ports.mail}`,
+    MIRELKA_MAILBOX_URL: `http://127.0.0.1:${ports.mailbox}`,
+    MIRELKA_SMTP_PORT: String(ports.smtp),
+  };
+  const smtp = ensureLocalSmtpMaterial();
+  const children: Running[] = [];
+  let mail: Running | null = null;
+  let appServer: FastifyInstance | null = null;
+
+  const stopAll = async () => {
+    if (appServer) await appServer.close().catch(() => undefined);
+    if (mail) await stop(mail);
+    for (const child of children.reverse()) await stop(child);
+    await emulators.stop();
+  };
+
+  const startMailService = async (limits: ServerSettings['limits']) => {
+    if (mail) await stop(mail);
+    const file = path.join(dir, 'mail-settings.json');
+    fs.writeFileSync(file, JSON.stringify({ server: { ...settings.server, limits } }, null, 2));
+    mail = run('mail-service', TSX, ['server/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ...env,
+        MIRELKA_SETTINGS_FILE: file,
+        MIRELKA_LOG_LEVEL: 'warn',
+        MIRELKA_SMTP_USERNAME: smtp.username,
+        MIRELKA_SMTP_PASSWORD: smtp.password,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitForHttp(`${env.MIRELKA_MAIL_URL}/health`, 30000, 'The mail service');
+  };
+
+  try {
+    const sink = run('smtp-sink', TSX, ['server/sink.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    children.push(sink);
+    await waitForHttp(`${env.MIRELKA_MAILBOX_URL}/health`, 30000, 'The SMTP sink');
+    await startMailService(settings.server.limits);
+    appServer = await startAppServer({ port: ports.app, settings: settings.client, distDir: appDir });
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return {
+    ports,
+    env,
+    appUrl: env.MIRELKA_APP_URL,
+    mailUrl: env.MIRELKA_MAIL_URL,
+    mailboxUrl: env.MIRELKA_MAILBOX_URL,
+    startMailService,
+    stop: stopAll,
+  };
+}

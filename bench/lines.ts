@@ -1,0 +1,272 @@
+// The measurements, one function per line of the table. Each returns raw samples; run.ts turns
+// them into figures and checks them against the budgets.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser, Page, Response } from '@playwright/test';
+import {
+  insertedAt,
+  installProbe,
+  lastTap,
+  phoneContext,
+  textPainted,
+  throttle,
+  visibleAt,
+  type BenchUser,
+} from './browser';
+import { DEMO_QUESTIONS, seedRun } from './seed';
+
+export const APP_ITEM = '#home-list .response-list-item';
+export const BASELINE_ITEM = '.bench-item';
+
+async function waitForWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
+ * One start of a page, timed from navigation until `selector` is painted visible, CPU throttled.
+ * Warm: the same context has visited the page once before (HTTP cache, Firestore's persistent
+ * cache and, for the app, its service worker), and is then opened in a new tab.
+ */
+export async function timeStart(
+  browser: Browser,
+  url: string,
+  user: BenchUser,
+  selector: string,
+  warm: boolean,
+): Promise<number> {
+  const context = await phoneContext(browser, user.storageState);
+  try {
+    await installProbe(context, { selector });
+    let page = await context.newPage();
+    if (warm) {
+      await page.goto(url);
+      await visibleAt(page);
+      if (await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length > 0)))
+        await waitForWorker(page);
+      // Room for Firestore to finish writing what it received to its cache.
+      await page.waitForTimeout(1500);
+      // A navigation away lets Firestore hand its tab lease over cleanly.
+      await page.goto('about:blank');
+      await page.close();
+      page = await context.newPage();
+    }
+    await throttle(context, page);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await visibleAt(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ByteCount {
+  total: number;
+  files: { path: string; gzip: number }[];
+}
+
+const gzipCache = new Map<string, number>();
+function gzipSize(file: string): number {
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+/**
+ * The JavaScript and CSS a first visit requests before `selector` shows, as gzip bytes of the
+ * built files. Requests are taken from CDP's Network events, up to the paint that shows the list.
+ */
+export async function initialBytes(
+  browser: Browser,
+  url: string,
+  user: BenchUser,
+  selector: string,
+  distDir: string,
+): Promise<ByteCount> {
+  const context = await phoneContext(browser, user.storageState);
+  try {
+    await installProbe(context, { selector });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const requests: { url: string; wallTime: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => requests.push({ url: e.request.url, wallTime: e.wallTime }));
+    await page.goto(url);
+    const at = await visibleAt(page);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const cutoff = (origin + at) / 1000;
+    const base = new URL(url).origin;
+    const paths = new Set<string>();
+    for (const r of requests) {
+      if (r.wallTime > cutoff) continue;
+      const u = new URL(r.url);
+      if (u.origin !== base || !/\.(js|css)$/.test(u.pathname)) continue;
+      paths.add(u.pathname);
+    }
+    const files = [...paths].map((p) => ({ path: p, gzip: gzipSize(path.join(distDir, p)) }));
+    files.sort((a, b) => b.gzip - a.gzip);
+    return { total: files.reduce((sum, f) => sum + f.gzip, 0), files };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Taps on Yes through a run of `questions` questions, CPU throttled, and gives the time from each
+ * tap until the next question's text is painted.
+ */
+export async function answerLatencies(
+  browser: Browser,
+  appUrl: string,
+  user: BenchUser,
+  questions: number,
+  run: number,
+): Promise<number[]> {
+  const nickname = `Run ${run + 1}`;
+  const seeded = await seedRun(user, questions + 1, nickname, run);
+  const texts = seeded.map((q) => (q.languages?.en as { description: string }).description);
+  const context = await phoneContext(browser, user.storageState);
+  const samples: number[] = [];
+  try {
+    await installProbe(context, { tapSelector: '.question-form-yes' });
+    const page = await context.newPage();
+    await throttle(context, page);
+    await page.goto(appUrl);
+    await page.locator('#home-list').getByText(nickname, { exact: true }).click({ timeout: 60000 });
+    await textPainted(page, texts[0]);
+    for (let i = 1; i <= questions; i++) {
+      await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+      // A parent listens to the question before answering; the page's media start meanwhile.
+      await page.waitForTimeout(600);
+      const painted = textPainted(page, texts[i]);
+      await page.locator('#question-form .question-form-yes').click();
+      const paintedAt = await painted;
+      const tappedAt = await lastTap(page);
+      if (tappedAt === null) throw new Error('The tap on Yes was not seen');
+      samples.push(paintedAt - tappedAt);
+    }
+  } finally {
+    await context.close();
+  }
+  return samples;
+}
+
+export interface DrawTime {
+  /** From the list's first result (the app's user-timing mark) until its rows are painted. */
+  drawn: number;
+  /** From the same mark until the first row is in the document. */
+  inserted: number;
+}
+
+export async function listDrawTime(browser: Browser, appUrl: string, user: BenchUser): Promise<DrawTime> {
+  const context = await phoneContext(browser, user.storageState);
+  try {
+    await installProbe(context, { selector: APP_ITEM });
+    const page = await context.newPage();
+    await throttle(context, page);
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const drawn = await visibleAt(page);
+    const mark = await page.evaluate(
+      () => performance.getEntriesByName('mirelka:home-list-results', 'mark')[0]?.startTime ?? null,
+    );
+    if (mark === null) throw new Error('The home list did not mark its first result');
+    return { drawn: drawn - mark, inserted: ((await insertedAt(page)) ?? Number.NaN) - mark };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface MediaBytes {
+  first: number;
+  again: number;
+  afterRestart: number;
+  /** How many responses for the two files the page and the worker saw, per phase. */
+  responses: Record<'first' | 'again' | 'afterRestart', number>;
+}
+
+type Phase = keyof MediaBytes['responses'];
+
+/**
+ * Bytes of a question's video and recording that come from the network (not from the service
+ * worker's cache) the first time the question shows, when it shows again, and after a restart.
+ */
+export async function mediaBytes(browser: Browser, appUrl: string, user: BenchUser): Promise<MediaBytes> {
+  const first = DEMO_QUESTIONS[0];
+  const files = [first.videoPath, first.languages.en.audio].map((p) => `/media/${p}`);
+  for (const [i, name] of ['Media first', 'Media again', 'Media restart'].entries()) {
+    await seedRun(user, 2, name, 100 + i);
+  }
+  const context = await phoneContext(browser, user.storageState);
+  // Each response is put down to the phase in which its request was made, and weighed at the end.
+  let phase: Phase = 'first';
+  const seen: { phase: Phase; response: Response }[] = [];
+  context.on('response', (response) => {
+    if (files.includes(new URL(response.url()).pathname)) seen.push({ phase, response });
+  });
+  const page = await context.newPage();
+  const readAloud = page.locator('#question-form .read-aloud-button');
+  const showQuestion = async (nickname: string) => {
+    await page.locator('#home-list').getByText(nickname, { exact: true }).click({ timeout: 60000 });
+    await readAloud.waitFor();
+    // The recording plays to its end, and the video has played.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#question-form [data-player-state]')?.getAttribute('data-player-state') ===
+        'playing',
+    );
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#question-form [data-player-state]')?.getAttribute('data-player-state') ===
+        'stopped',
+      undefined,
+      { timeout: 30000 },
+    );
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('#question-form video')?.played.length ?? 0) > 0,
+    );
+  };
+  const exitToHome = async () => {
+    await page.locator('#question-form').getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Exit' }).click();
+    await page.locator('#home-list').waitFor();
+  };
+  try {
+    await page.goto(appUrl);
+    await waitForWorker(page);
+    await showQuestion('Media first');
+    await page.waitForFunction(
+      async (wanted) => {
+        const keys = await (await caches.open('mirelka-media')).keys();
+        const have = keys.map((r) => new URL(r.url).pathname);
+        return wanted.every((w) => have.includes(w));
+      },
+      files,
+      { timeout: 30000, polling: 250 },
+    );
+    phase = 'again';
+    await exitToHome();
+    await showQuestion('Media again');
+    phase = 'afterRestart';
+    await page.reload();
+    await showQuestion('Media restart');
+    const bytes: MediaBytes = {
+      first: 0,
+      again: 0,
+      afterRestart: 0,
+      responses: { first: 0, again: 0, afterRestart: 0 },
+    };
+    for (const { phase: at, response } of seen) {
+      bytes.responses[at] += 1;
+      // What the worker answered from its cache cost the network nothing.
+      if (response.fromServiceWorker()) continue;
+      await response.finished();
+      bytes[at] += (await response.request().sizes()).responseBodySize;
+    }
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,83 @@
+// Concurrent sends through the mail service to the local sink, by real anonymous users of the
+// Auth emulator, each with a completed screening of its own.
+import { adminDb, screening } from './seed';
+
+export interface Caller {
+  uid: string;
+  idToken: string;
+  responseId: string;
+}
+
+/** Signs up `count` anonymous users on the Auth emulator and stores a completed screening for each. */
+export async function makeCallers(authHost: string, count: number, tag: string): Promise<Caller[]> {
+  const callers: Caller[] = [];
+  const db = adminDb();
+  for (let i = 0; i < count; i++) {
+    const res = await fetch(
+      `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ returnSecureToken: true }),
+      },
+    );
+    if (!res.ok) throw new Error(`Anonymous sign-up failed: HTTP ${res.status}`);
+    const { idToken, localId } = (await res.json()) as { idToken: string; localId: string };
+    const ref = db.collection('questionnaireResponses').doc();
+    await ref.set(screening({ uid: localId, deviceId: `bench-mail-${tag}-${i}` }, i));
+    callers.push({ uid: localId, idToken, responseId: ref.id });
+  }
+  return callers;
+}
+
+export interface LoadResult {
+  requests: number;
+  /** Status code (or "dropped": no answer at all) → count. */
+  statuses: Record<string, number>;
+  latenciesMs: number[];
+  wallMs: number;
+}
+
+/** `total` sends at once, spread over the callers round robin, each to an address of its own. */
+export async function sendAtOnce(
+  mailUrl: string,
+  callers: Caller[],
+  total: number,
+  tag: string,
+): Promise<LoadResult> {
+  const statuses: Record<string, number> = {};
+  const latenciesMs: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: total }, async (_, i) => {
+      const caller = callers[i % callers.length];
+      const t0 = performance.now();
+      let key: string;
+      try {
+        const res = await fetch(`${mailUrl}/send`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${caller.idToken}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            responseId: caller.responseId,
+            to: `bench-${tag}-${i}@example.com`,
+            languageCode: 'en',
+            interfaceLanguage: 'en',
+          }),
+          signal: AbortSignal.timeout(120_000),
+        });
+        await res.arrayBuffer();
+        key = String(res.status);
+      } catch {
+        key = 'dropped';
+      }
+      latenciesMs.push(performance.now() - t0);
+      statuses[key] = (statuses[key] ?? 0) + 1;
+    }),
+  );
+  return { requests: total, statuses, latenciesMs, wallMs: performance.now() - started };
+}
+
+/** Every request got an answer, and each answer is a success or a refusal for the rate. */
+export function allAnswered(result: LoadResult): boolean {
+  return Object.entries(result.statuses).every(([status]) => /^2\d\d$/.test(status) || status === '429');
+}

@@ -1,0 +1,32 @@
+import { DataRepository } from '../../core/repository/data-repository';
+import { ownerUid } from '../../platform/firebase';
+import { preferences } from '../../platform/preferences';
+import { APP_COUNTER, storedDeviceId } from './launch';
+
+let stop: (() => void) | null = null;
+let released = false;
+
+/**
+ * On a launch that opens on the home list (an earlier launch was counted), starts the list's
+ * query while the interface is still being built. Firestore opens its cache and its stream to the
+ * server meanwhile, and the list's own listener then joins the same query. It only reads.
+ */
+export async function preloadHomeList(): Promise<void> {
+  const prefs = await preferences();
+  if (((await prefs.getInt(APP_COUNTER)) ?? 0) < 1) return;
+  const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
+  if (released || stop) return;
+  stop = new DataRepository().getQuestionnaireAnswersStream(
+    deviceId,
+    uid,
+    () => {},
+    () => releaseHomeListPreload(),
+  );
+}
+
+/** Ends the early query once the list has its own results. */
+export function releaseHomeListPreload(): void {
+  released = true;
+  stop?.();
+  stop = null;
+}
