@@ -25,24 +25,27 @@ async function waitForWorker(page: Page): Promise<void> {
 }
 
 /**
- * One start of a page, timed from navigation until `selector` is painted visible, CPU throttled.
- * Warm: the same context has visited the page once before (HTTP cache, Firestore's persistent
- * cache and, for the app, its service worker), and is then opened in a new tab.
+ * Starts of a page, each timed from navigation until `selector` is painted visible, CPU
+ * throttled, in one context: `visits` of them, the first cold (no HTTP cache, no Firestore cache,
+ * no service worker), the later ones in a new tab of the same context, warm.
  */
-export async function timeStart(
+export async function timeStarts(
   browser: Browser,
   url: string,
   user: BenchUser,
   selector: string,
-  warm: boolean,
-): Promise<number> {
+  visits: number,
+): Promise<number[]> {
   const context = await phoneContext(browser, user.storageState);
+  const times: number[] = [];
   try {
     await installProbe(context, { selector });
-    let page = await context.newPage();
-    if (warm) {
-      await page.goto(url);
-      await visibleAt(page);
+    for (let visit = 0; visit < visits; visit++) {
+      const page = await context.newPage();
+      await throttle(context, page);
+      await page.goto(url, { waitUntil: 'commit' });
+      times.push(await visibleAt(page));
+      if (visit === visits - 1) break;
       if (await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length > 0)))
         await waitForWorker(page);
       // Room for Firestore to finish writing what it received to its cache.
@@ -50,14 +53,11 @@ export async function timeStart(
       // A navigation away lets Firestore hand its tab lease over cleanly.
       await page.goto('about:blank');
       await page.close();
-      page = await context.newPage();
     }
-    await throttle(context, page);
-    await page.goto(url, { waitUntil: 'commit' });
-    return await visibleAt(page);
   } finally {
     await context.close();
   }
+  return times;
 }
 
 export interface ByteCount {

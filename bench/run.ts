@@ -17,7 +17,7 @@ import {
   initialBytes,
   listDrawTime,
   mediaBytes,
-  timeStart,
+  timeStarts,
 } from './lines';
 import { allAnswered, makeCallers, sendAtOnce, type LoadResult } from './mail-load';
 import { seedScreenings } from './seed';
@@ -80,33 +80,68 @@ async function rotated(runs: number, pages: (() => Promise<number>)[]): Promise<
   return times;
 }
 
-async function startLine(ctx: Context, warm: boolean): Promise<Line> {
+interface StartTimes {
+  /** Per page (app, bare page, React and Ionic floor): per run, the visits. */
+  visits: number[][][];
+}
+
+/**
+ * Every run opens each page three times in one context: cold, warm (the second visit) and once
+ * more, which shows what the second visit still pays once (V8 writes the code cache of scripts
+ * the service worker serves on their first run from its cache).
+ */
+async function startTimes(ctx: Context): Promise<StartTimes> {
   const user = await ctx.user('start', START_SCREENINGS);
   const url = (page: string) => `${ctx.stack.appUrl}${page}`;
-  // The React and Ionic floor is timed for the record: it shows what those two cost on their own.
-  const [appRuns, baseRuns, floorRuns] = await rotated(ctx.options.runs, [
-    () => timeStart(ctx.browser, url('/'), user, APP_ITEM, warm),
-    () => timeStart(ctx.browser, url(ctx.built.baselinePath), user, BASELINE_ITEM, warm),
-    () => timeStart(ctx.browser, url(ctx.built.appFloorPath), user, BASELINE_ITEM, warm),
-  ]);
-  const appMs = median(appRuns);
-  const baseMs = median(baseRuns);
+  const pages: [string, string][] = [
+    [url('/'), APP_ITEM],
+    [url(ctx.built.baselinePath), BASELINE_ITEM],
+    [url(ctx.built.appFloorPath), BASELINE_ITEM],
+  ];
+  const visits = pages.map((): number[][] => []);
+  for (let i = 0; i < ctx.options.runs; i++) {
+    // Each run starts one page further along, so that drift falls on all alike.
+    for (let j = 0; j < pages.length; j++) {
+      const k = (i + j) % pages.length;
+      visits[k].push(await timeStarts(ctx.browser, pages[k][0], user, pages[k][1], 3));
+    }
+  }
+  return { visits };
+}
+
+function startLine(times: StartTimes, visit: 0 | 1): Line {
+  const [app, bare, floor] = times.visits.map((runs) => runs.map((r) => r[visit]));
+  const third = times.visits.map((runs) => median(runs.map((r) => r[2])));
+  const appMs = median(app);
+  const baseMs = median(bare);
+  const floorMs = median(floor);
   const ratio = appMs / baseMs;
   const rounded = (values: number[]) => values.map((v) => round(v, 1));
   return {
-    id: warm ? 2 : 1,
-    what: warm ? 'Warm start (second visit), CPU 4x' : 'Cold start to visible items, CPU 4x',
+    id: visit + 1,
+    what: visit ? 'Warm start (second visit), CPU 4x' : 'Cold start to visible items, CPU 4x',
     baseline: `bare page ${ms(baseMs)}`,
-    measured: `${ms(appMs)} (React+Ionic floor ${ms(median(floorRuns))})`,
-    figure: `${round(ratio)}x (floor ${round(median(floorRuns) / baseMs)}x)`,
+    // The React and Ionic floor is timed for the record: what those two cost on their own.
+    measured: `${ms(appMs)} (React+Ionic floor ${ms(floorMs)})`,
+    figure: `${round(ratio)}x (floor ${round(floorMs / baseMs)}x)`,
     budget: '<= 1.3x',
     pass: ratio <= 1.3,
     detail: {
-      appMs: rounded(appRuns),
-      baselineMs: rounded(baseRuns),
-      reactIonicFloorMs: rounded(floorRuns),
+      appMs: rounded(app),
+      baselineMs: rounded(bare),
+      reactIonicFloorMs: rounded(floor),
       ratio,
-      reactIonicFloorRatio: median(floorRuns) / baseMs,
+      reactIonicFloorRatio: floorMs / baseMs,
+      ...(visit
+        ? {
+            thirdVisitMs: {
+              app: round(third[0], 1),
+              baseline: round(third[1], 1),
+              reactIonicFloor: round(third[2], 1),
+            },
+            thirdVisitRatio: third[0] / third[1],
+          }
+        : {}),
     },
   };
 }
@@ -309,9 +344,12 @@ async function main(): Promise<number> {
       return user;
     },
   };
+  // Lines 1 and 2 come from the same page visits.
+  let starts: Promise<StartTimes> | null = null;
+  const start = () => (starts ??= startTimes(ctx));
   const steps: [number, () => Promise<Line>][] = [
-    [1, () => startLine(ctx, false)],
-    [2, () => startLine(ctx, true)],
+    [1, async () => startLine(await start(), 0)],
+    [2, async () => startLine(await start(), 1)],
     [3, () => answerLine(ctx)],
     [4, () => listLine(ctx)],
     [5, () => bytesLine(ctx)],

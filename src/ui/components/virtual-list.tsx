@@ -26,6 +26,18 @@ interface VirtualListProps<T> {
   listClassName?: string;
 }
 
+interface View {
+  top: number;
+  height: number;
+  laidOut: boolean;
+}
+
+/** The scroller's visible band, or `known` itself when it has not moved. */
+function viewOf(el: HTMLElement, known: View): View {
+  if (known.laidOut && known.top === el.scrollTop && known.height === el.clientHeight) return known;
+  return { top: el.scrollTop, height: el.clientHeight, laidOut: true };
+}
+
 /**
  * A scrolling list that draws only the rows in and near view, however long it is. The rows are
  * list items of one list, each telling its position in the whole list; the space of the rows not
@@ -44,22 +56,19 @@ export function VirtualList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  // Before the first layout the window's height stands in for the scroller's.
-  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
+  // Before the first layout the window's height stands in for the scroller's, and only what
+  // shows is drawn: the rows around it follow once the list has been laid out.
+  const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight, laidOut: false }));
 
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const range = useMemo(
-    () => visibleRange(keys, heights, estimatedHeight, view.top - overscan, view.height + 2 * overscan),
-    [keys, heights, estimatedHeight, view, overscan],
-  );
+  const range = useMemo(() => {
+    const margin = view.laidOut ? overscan : 0;
+    return visibleRange(keys, heights, estimatedHeight, view.top - margin, view.height + 2 * margin);
+  }, [keys, heights, estimatedHeight, view, overscan]);
 
   const onScroll = useCallback((e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    setView((v) =>
-      v.top === el.scrollTop && v.height === el.clientHeight
-        ? v
-        : { top: el.scrollTop, height: el.clientHeight },
-    );
+    setView((v) => viewOf(el, v));
   }, []);
 
   const observer = useRef<ResizeObserver | null>(null);
@@ -70,7 +79,11 @@ export function VirtualList<T>({
   // one (very old web views) rows keep their estimated height.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setView((v) => viewOf(el, v));
+      return;
+    }
     const ro = new ResizeObserver((entries) => {
       const drawn: [string, number][] = [];
       for (const entry of entries) {
@@ -91,11 +104,7 @@ export function VirtualList<T>({
           return next ?? known;
         });
       }
-      setView((v) =>
-        v.height === el.clientHeight && v.top === el.scrollTop
-          ? v
-          : { top: el.scrollTop, height: el.clientHeight },
-      );
+      setView((v) => viewOf(el, v));
     });
     ro.observe(el);
     observer.current = ro;
