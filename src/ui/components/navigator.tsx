@@ -39,15 +39,6 @@ interface HistoryState {
   mirelka: number;
 }
 
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
-async function dropAllButTop(el: HTMLIonNavElement): Promise<void> {
-  const length = await el.getLength();
-  if (length > 1) await el.removeIndex(0, length - 1);
-}
-
 /**
  * Ionic's stack navigation, mirrored in the browser's history: every pushed screen has one history
  * entry, so the browser's back button (and Android's) pops exactly what the in-app back arrow pops.
@@ -114,14 +105,6 @@ export function NavigatorRoot({ root, rootBack = 'exit' }: { root: Render; rootB
       setRoot: (render, rootBackMode = 'exit') =>
         serial(async () => {
           const el = nav();
-          if (depth.current === 0 && guard.current && rootBackMode === 'block') {
-            // One blocked root after another (question after question). The guard entry stays
-            // as it is, and the screen left is taken away once the next one has been painted,
-            // so that neither a history traversal nor its teardown holds that paint up.
-            await el.push(render, undefined, { animated: false });
-            afterNextPaint(() => void serial(() => dropAllButTop(el)));
-            return;
-          }
           await collapseHistory();
           back.current = rootBackMode;
           history.replaceState({ mirelka: 0 } satisfies HistoryState, '');

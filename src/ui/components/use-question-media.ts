@@ -4,10 +4,11 @@ import { FirebaseStorageService } from '../../core/services/firebase-storage-ser
 import { questionEntry, type QuestionEntry } from '../../core/utils/question-text';
 import { AudioPlayer } from '../../platform/audio-player';
 import { interfaceLanguage } from '../../platform/i18n';
-import { deviceLanguageCode } from '../../platform/locale';
+import { deviceLanguageCode, lastDeviceLanguageCode } from '../../platform/locale';
 import { preferences } from '../../platform/preferences';
 import { VideoPlayer, type VideoValue } from '../../platform/video-player';
 import { nextPlayerState, type PlayerState } from './media-state';
+import { afterNextPaint } from './when-idle';
 
 export const AUDIO_QUESTIONNAIRE_ENABLED = 'audioQuestionnaireEnabled';
 
@@ -29,13 +30,25 @@ export interface QuestionMedia {
   toggleAudioQuestionnaire(): void;
 }
 
+// Asked as soon as the question pages' code is loaded, so that the first page of a run can
+// already draw its text in its first frame.
+deviceLanguageCode().catch((error: unknown) => console.warn('The device language is not known yet', error));
+
+function entryFor(question: Question, language: string): QuestionEntry {
+  return questionEntry(question, language, interfaceLanguage()) ?? { description: null, audio: null };
+}
+
 /**
- * The media of one question page, started in a fixed order: the setting, the language, then the
- * video's address, then the recording's, at which point both start. Everything made here is
+ * The media of one question page, started once the page has been painted, in a fixed order: the
+ * setting, the language, then the video's address, then the recording's, at which point both start. Everything made here is
  * released when the page goes, including what arrives after it has gone.
  */
 export function useQuestionMedia(question: Question): QuestionMedia {
-  const [entry, setEntry] = useState<QuestionEntry | null>(null);
+  // The language known from the page before draws the text in the page's first frame.
+  const [drawnLanguage] = useState(lastDeviceLanguageCode);
+  const [entry, setEntry] = useState<QuestionEntry | null>(() =>
+    drawnLanguage === null ? null : entryFor(question, drawnLanguage),
+  );
   const [video, setVideo] = useState<VideoArea>({ state: 'pending' });
   const [recordingAddress, setRecordingAddress] = useState<string | null>(null);
   const [playerState, dispatch] = useReducer(nextPlayerState, 'stopped');
@@ -57,68 +70,78 @@ export function useQuestionMedia(question: Question): QuestionMedia {
 
   useEffect(() => {
     let live = true;
-    const cleanups: (() => void)[] = [];
+    // Sound and picture stop when the page goes; what they hold is let go once the next page
+    // has been painted, so that their teardown does not hold that paint up.
+    const stops: (() => void)[] = [];
+    const releases: (() => void)[] = [];
 
-    preferences()
-      .then((prefs) => prefs.getBool(AUDIO_QUESTIONNAIRE_ENABLED))
-      .then((stored) => {
-        if (!live || touchedRef.current) return;
-        enabledRef.current = stored ?? true;
-        setAudioEnabled(stored ?? true);
-      })
-      .catch((error: unknown) => console.warn('The read-aloud setting could not be read', error));
+    const start = () => {
+      preferences()
+        .then((prefs) => prefs.getBool(AUDIO_QUESTIONNAIRE_ENABLED))
+        .then((stored) => {
+          if (!live || touchedRef.current) return;
+          enabledRef.current = stored ?? true;
+          setAudioEnabled(stored ?? true);
+        })
+        .catch((error: unknown) => console.warn('The read-aloud setting could not be read', error));
 
-    const startVideo = (address: string): VideoPlayer => {
-      const player = new VideoPlayer(address);
-      cleanups.push(() => player.release());
-      const show = (value: VideoValue) => live && setVideo({ state: 'ready', player, value });
-      player.onChange((value) => player.value.initialized && show(value));
-      setVideo({ state: 'initialising' });
-      player.initialize().then(
-        () => show(player.value),
-        (error: unknown) => {
-          console.warn('The question video failed', error);
-          if (live) setVideo({ state: 'failed' });
-        },
-      );
-      return player;
+      const startVideo = (address: string): VideoPlayer => {
+        const player = new VideoPlayer(address);
+        stops.push(() => player.pause());
+        releases.push(() => player.release());
+        const show = (value: VideoValue) => live && setVideo({ state: 'ready', player, value });
+        player.onChange((value) => player.value.initialized && show(value));
+        setVideo({ state: 'initialising' });
+        player.initialize().then(
+          () => show(player.value),
+          (error: unknown) => {
+            console.warn('The question video failed', error);
+            if (live) setVideo({ state: 'failed' });
+          },
+        );
+        return player;
+      };
+
+      const initAudioPlayer = (address: string) => {
+        const player = new AudioPlayer();
+        const unsubscribe = player.onState((report) => dispatch({ type: 'report', report }));
+        stops.push(() => {
+          unsubscribe();
+          player.stop();
+        });
+        releases.push(() => player.release());
+        audioRef.current = { player, address };
+        setRecordingAddress(address);
+        if (enabledRef.current) play();
+      };
+
+      (async () => {
+        const language = await deviceLanguageCode();
+        if (!live) return;
+        const found = entryFor(question, language);
+        if (language !== drawnLanguage) setEntry(found);
+        if (!question.videoPath) throw new Error('The question has no video');
+        const videoAddress = await FirebaseStorageService.loadAsset(question.videoPath);
+        if (!live) return;
+        const player = startVideo(videoAddress);
+        if (!found.audio) return;
+        const recording = await FirebaseStorageService.loadAsset(found.audio);
+        if (!live) return;
+        initAudioPlayer(recording);
+        player.play();
+      })().catch((error: unknown) => console.warn('The question media could not be set up', error));
     };
 
-    const initAudioPlayer = (address: string) => {
-      const player = new AudioPlayer();
-      const unsubscribe = player.onState((report) => dispatch({ type: 'report', report }));
-      cleanups.push(() => {
-        unsubscribe();
-        player.stop();
-        player.release();
-      });
-      audioRef.current = { player, address };
-      setRecordingAddress(address);
-      if (enabledRef.current) play();
-    };
-
-    (async () => {
-      const language = await deviceLanguageCode();
-      if (!live) return;
-      const found = questionEntry(question, language, interfaceLanguage());
-      setEntry(found ?? { description: null, audio: null });
-      if (!question.videoPath) throw new Error('The question has no video');
-      const videoAddress = await FirebaseStorageService.loadAsset(question.videoPath);
-      if (!live) return;
-      const player = startVideo(videoAddress);
-      if (!found?.audio) return;
-      const recording = await FirebaseStorageService.loadAsset(found.audio);
-      if (!live) return;
-      initAudioPlayer(recording);
-      player.play();
-    })().catch((error: unknown) => console.warn('The question media could not be set up', error));
-
+    // The page's text and answers are painted first; its media start right after.
+    const cancelStart = afterNextPaint(start);
     return () => {
       live = false;
+      cancelStart();
       audioRef.current = null;
-      cleanups.forEach((cleanup) => cleanup());
+      stops.forEach((stop) => stop());
+      afterNextPaint(() => releases.forEach((release) => release()));
     };
-  }, [question, play]);
+  }, [question, play, drawnLanguage]);
 
   const toggleAudioQuestionnaire = useCallback(() => {
     const flip = () => {

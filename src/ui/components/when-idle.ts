@@ -8,3 +8,15 @@ export function whenIdle(task: () => void, timeoutMs = 1000): () => void {
   const id = setTimeout(task, timeoutMs);
   return () => clearTimeout(id);
 }
+
+/** Runs `task` once the next frame has been painted; returns the cancel. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,9 +1,10 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Question } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import type { AnswerValue } from '../../core/utils/scoring';
 import { useNavigator } from '../components/navigator';
 import { QuestionVideo } from '../components/question-video';
 import { ReadAloudButton } from '../components/read-aloud';
@@ -19,15 +20,39 @@ interface QuestionFormProps {
   response: QuestionnaireResponse;
 }
 
-/** One question of a run, always the only screen: it is left by answering or through the exit dialog. */
+interface ShownQuestion {
+  question: Question;
+  /** Counts the pages of this run, so that each question's view is a new one. */
+  page: number;
+  /** Counted when the question shows: the answer given to it belongs to the next count. */
+  answered: number;
+}
+
+/**
+ * The page of the questions of a run, always the only screen: it is left by answering the last
+ * question or through the exit dialog. Each answer brings the next question's view into the page
+ * in place of the one answered, so that moving on costs the new question and not a navigation.
+ */
 export function QuestionForm({ question, response }: QuestionFormProps) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const [dialogOpen, setDialogOpen] = useState(false);
-  // Counted when the page opens: the answer given here belongs to the next page's count.
-  const [answered] = useState(() => response.questionsAnswers?.length ?? 0);
+  const [shown, setShown] = useState<ShownQuestion>(() => ({
+    question,
+    page: 0,
+    answered: response.questionsAnswers?.length ?? 0,
+  }));
   const total = response.questionnaireSnapshot?.questions?.length ?? 0;
 
+  const showQuestion = useCallback(
+    (next: Question) =>
+      setShown((before) => ({
+        question: next,
+        page: before.page + 1,
+        answered: response.questionsAnswers?.length ?? 0,
+      })),
+    [response],
+  );
   const _showMaterialDialog = () => setDialogOpen(true);
   // Nothing to write: every answer was stored when it was given.
   const closeQuestionnaire = () => void nav.setRoot(() => <HomeList />);
@@ -51,16 +76,16 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
             <p className="question-form-nickname">{response.nickname}</p>
             <div className="question-form-count">
               <span>{t('responses')}</span>
-              <span>{`${answered}/${total}`}</span>
+              <span>{`${shown.answered}/${total}`}</span>
             </div>
             <IonProgressBar
               className="question-form-progress"
-              value={total > 0 ? answered / total : 0}
+              value={total > 0 ? shown.answered / total : 0}
               aria-label={t('responses')}
             />
           </header>
-          <div className="question-form-panel">
-            <QuestionFormView question={question} response={response} />
+          <div className="question-form-panel" key={shown.page}>
+            <QuestionFormView question={shown.question} response={response} showQuestion={showQuestion} />
           </div>
         </div>
         <IonAlert
@@ -79,17 +104,28 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
   );
 }
 
+interface QuestionViewProps extends QuestionFormProps {
+  /** Brings the next question into the page. */
+  showQuestion(question: Question): void;
+}
+
 /** The question itself: its video, its text with the read-aloud, the answers and the read-aloud setting. */
-export function QuestionFormView({ question, response }: QuestionFormProps) {
+export function QuestionFormView({ question, response, showQuestion }: QuestionViewProps) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const media = useQuestionMedia(question);
   const { failed, saveQuestionnaireResponse, retry } = useQuestionAnswering(
     question,
     response,
-    (next) => void nav.setRoot(() => <QuestionForm question={next} response={response} />, 'block'),
+    showQuestion,
     () => void nav.setRoot(() => <QuestionnaireCompleted response={response} canGoBack={false} />),
   );
+  // The next question shows at once, under the finger that answered the one before: the second
+  // tap of a double tap (a click counted as the second of a run) belongs to that answer.
+  const answer = (event: MouseEvent, value: AnswerValue) => {
+    if (event.detail > 1) return;
+    saveQuestionnaireResponse(value);
+  };
 
   return (
     <div className="question-form-view">
@@ -100,7 +136,9 @@ export function QuestionFormView({ question, response }: QuestionFormProps) {
           state={media.playerState}
           onPlay={media.play}
         />
-        <p className="question-form-text">{media.entry?.description ?? ''}</p>
+        <p className="question-form-text" elementtiming="question-text">
+          {media.entry?.description ?? ''}
+        </p>
       </div>
       {failed && (
         <div className="question-form-failed" role="alert">
@@ -115,7 +153,7 @@ export function QuestionFormView({ question, response }: QuestionFormProps) {
           type="button"
           className="question-form-answer question-form-no"
           disabled={failed}
-          onClick={() => saveQuestionnaireResponse('no')}
+          onClick={(event) => answer(event, 'no')}
         >
           {t('no')}
         </button>
@@ -123,7 +161,7 @@ export function QuestionFormView({ question, response }: QuestionFormProps) {
           type="button"
           className="question-form-answer question-form-yes"
           disabled={failed}
-          onClick={() => saveQuestionnaireResponse('yes')}
+          onClick={(event) => answer(event, 'yes')}
         >
           {t('yes')}
         </button>
