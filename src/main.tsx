@@ -11,6 +11,7 @@ import '@fontsource/poppins/latin-700.css';
 import './ui/theme.css';
 import { MyApp } from './my-app';
 import { preloadHomeList } from './ui/components/home-list-preload';
+import { countLaunch, recordDeviceId } from './ui/components/launch';
 import { applyPurpleTheme } from './ui/components/purple-theme';
 import { initFirebase, ownerUid } from './platform/firebase';
 import { startI18n } from './platform/i18n';
@@ -31,8 +32,11 @@ async function waitForLocale(): Promise<string> {
 export async function main(): Promise<void> {
   // The bar is painted first, so it is purple while the rest starts; on the web this does nothing.
   applyBrandStatusBar().catch((e) => console.error('Status bar not styled', e));
-  // Fetched while the locale is read.
+  // Fetched while the locale is read, and this launch is counted and its device identified
+  // meanwhile too (the first screen shows the count's outcome, failure included).
   const settingsLoaded = loadSettings();
+  countLaunch().catch(() => undefined);
+  void recordDeviceId();
   const locale = await waitForLocale();
   const settings = await settingsLoaded;
   setSettings(settings);

@@ -12,19 +12,25 @@ export function interfaceLanguageFor(localeName: string): string {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(code) ? code : FALLBACK_LANGUAGE;
 }
 
-let formattingLocale = 'en-US';
+let deviceLocaleName = 'en-US';
+let formattingLocale: string | null = null;
 
 /** The device's locale (language and region), which date texts follow whatever the interface language. */
 export function dateLocale(): string {
+  // Matched on first use: loading the locale data costs a start that shows no date.
+  if (formattingLocale === null) {
+    try {
+      formattingLocale = Intl.DateTimeFormat.supportedLocalesOf([deviceLocaleName])[0] ?? 'en-US';
+    } catch {
+      formattingLocale = 'en-US';
+    }
+  }
   return formattingLocale;
 }
 
 export async function startI18n(localeName: string): Promise<void> {
-  try {
-    formattingLocale = Intl.DateTimeFormat.supportedLocalesOf([localeName])[0] ?? 'en-US';
-  } catch {
-    formattingLocale = 'en-US';
-  }
+  deviceLocaleName = localeName;
+  formattingLocale = null;
   await i18next.use(initReactI18next).init({
     resources: { en: { translation: en }, es: { translation: es } },
     lng: interfaceLanguageFor(localeName),

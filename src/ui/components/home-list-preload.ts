@@ -1,7 +1,6 @@
 import { DataRepository } from '../../core/repository/data-repository';
 import { ownerUid } from '../../platform/firebase';
-import { preferences } from '../../platform/preferences';
-import { APP_COUNTER, storedDeviceId } from './launch';
+import { countLaunch, storedDeviceId } from './launch';
 
 let stop: (() => void) | null = null;
 let released = false;
@@ -12,8 +11,7 @@ let released = false;
  * server meanwhile, and the list's own listener then joins the same query. It only reads.
  */
 export async function preloadHomeList(): Promise<void> {
-  const prefs = await preferences();
-  if (((await prefs.getInt(APP_COUNTER)) ?? 0) < 1) return;
+  if ((await countLaunch()) <= 1) return;
   const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
   if (released || stop) return;
   stop = new DataRepository().getQuestionnaireAnswersStream(
