@@ -22,6 +22,13 @@ export const DEFAULT_TIMEOUTS: MailerTimeouts = {
   dnsTimeout: 10_000,
 };
 
+/**
+ * Sends share a few connections, each secured and logged in once, instead of a handshake and a
+ * login per message; a burst queues for them. Submission servers limit the connections one
+ * account may hold open at once, so the pool stays small.
+ */
+export const POOL = { maxConnections: 4, maxMessages: 100 };
+
 export const SUBJECT = 'Mirelka Results';
 export const SENDER_NAME = 'Mirelka';
 
@@ -100,8 +107,8 @@ export interface ResultsMailer {
 }
 
 /**
- * Submission over STARTTLS with LOGIN, as Gmail's port 587 expects. The extra authority is added
- * to the system's, so certificates are always checked.
+ * Submission over STARTTLS with LOGIN, as Gmail's port 587 expects, over a small pool of
+ * connections. The extra authority is added to the system's, so certificates are always checked.
  */
 export function createResultsMailer(
   settings: Pick<ServerSettings, 'smtpHost' | 'smtpPort'>,
@@ -110,6 +117,8 @@ export function createResultsMailer(
   timeouts: MailerTimeouts = DEFAULT_TIMEOUTS,
 ): ResultsMailer {
   const transport = nodemailer.createTransport({
+    pool: true,
+    ...POOL,
     host: settings.smtpHost,
     port: settings.smtpPort,
     secure: false,
