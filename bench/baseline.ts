@@ -8,6 +8,7 @@ listenToHomeQuery((nicknames) => {
     ...nicknames.map((nickname) => {
       const item = document.createElement('li');
       item.className = 'bench-item';
+      item.setAttribute('elementtiming', 'bench-item');
       item.textContent = nickname;
       return item;
     }),

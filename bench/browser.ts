@@ -32,44 +32,42 @@ export async function throttle(context: BrowserContext, page: Page, rate = CPU_S
 
 interface BenchWindow {
   __bench: {
-    /** The time (ms since navigation) right after the first paint at which `test` held. */
-    afterPaintWhen(test: () => boolean): Promise<number>;
-    /** When `selector` first shows, as afterPaintWhen gives it. */
+    /** When the text of an element matching `selector` was first painted, as element timing reports it. */
     visible: Promise<number> | null;
     /** When an element matching `selector` was first put in the document. */
     insertedAt: number | null;
-    shown(selector: string): boolean;
     /** The timestamp of the latest click on an element matching the watched selector. */
     lastTap: number | null;
+    /** The paint times of the texts of elements marked for element timing, as the browser reports them. */
+    textPaints: { text: string; at: number }[];
   };
 }
 
 /**
- * Installed before any script of the page. A frame loop checks the condition before each frame;
- * once it holds, a message posted from that frame's callback runs after the frame is painted.
+ * Installed before any script of the page. Paints come from the browser's element timing: the
+ * pages mark the texts that are timed (the nickname of a list item, a question's text) with the
+ * elementtiming attribute, and the browser reports when each was painted, however busy the page
+ * is afterwards.
  */
 function probe({ selector, tapSelector }: { selector: string | null; tapSelector: string | null }) {
   const w = window as unknown as BenchWindow;
-  const afterPaintWhen = (test: () => boolean) =>
-    new Promise<number>((resolve) => {
-      const frame = () => {
-        if (!test()) {
-          requestAnimationFrame(frame);
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      };
-      requestAnimationFrame(frame);
-    });
-  const shown = (sel: string) => {
-    const el = document.querySelector(sel);
-    return !!el && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-  };
-  w.__bench = { afterPaintWhen, shown, visible: null, insertedAt: null, lastTap: null };
+  w.__bench = { visible: null, insertedAt: null, lastTap: null, textPaints: [] };
+  let firstVisible: ((at: number) => void) | null = null;
+  if (selector) w.__bench.visible = new Promise<number>((resolve) => (firstVisible = resolve));
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      renderTime: number;
+      element: Element | null;
+    })[]) {
+      if (entry.name !== 'text-paint' || !entry.element) continue;
+      w.__bench.textPaints.push({ text: entry.element.textContent ?? '', at: entry.renderTime });
+      if (selector && firstVisible && entry.element.closest(selector)) {
+        firstVisible(entry.renderTime);
+        firstVisible = null;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
   if (selector) {
-    w.__bench.visible = afterPaintWhen(() => shown(selector));
     const observer = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       w.__bench.insertedAt = performance.now();
@@ -110,17 +108,17 @@ export async function visibleAt(page: Page, timeout = 60000): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** The paint time of the first frame in which a visible `.question-form-text` reads `text`. */
-export function textPainted(page: Page, text: string): Promise<number> {
-  return page.evaluate((wanted) => {
-    const w = window as unknown as BenchWindow;
-    return w.__bench.afterPaintWhen(() =>
-      Array.from(document.querySelectorAll('#question-form .question-form-text')).some(
-        (el) =>
-          el.textContent === wanted && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }),
-      ),
-    );
-  }, text);
+/**
+ * When the question text `text` was painted, as the browser's element timing reports the paint
+ * of the page's question text (the paint itself, not when a script got to run after it).
+ */
+export async function textPainted(page: Page, text: string, timeout = 60000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => (window as unknown as BenchWindow).__bench.textPaints.find((p) => p.text === wanted)?.at,
+    text,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 export function insertedAt(page: Page): Promise<number | null> {

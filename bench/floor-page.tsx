@@ -49,7 +49,7 @@ function Home() {
       <IonContent>
         <ul>
           {nicknames.map((nickname, i) => (
-            <li key={i} className="bench-item">
+            <li key={i} className="bench-item" elementtiming="bench-item">
               {nickname}
             </li>
           ))}

@@ -34,7 +34,9 @@ export const ResponseListItem = memo(function ResponseListItem({
         <img className="response-list-item-picture" src={puzzle} alt="" />
         <span className="response-list-item-body">
           <span className="response-list-item-top">
-            <span className="response-list-item-nickname">{row.nickname}</span>
+            <span className="response-list-item-nickname" elementtiming="home-list-item">
+              {row.nickname}
+            </span>
             <span className={`response-list-item-badge ${completed ? 'completed' : 'in-progress'}`}>
               {t(row.status)}
             </span>
