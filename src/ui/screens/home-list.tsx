@@ -12,7 +12,7 @@ import { ResponseListItem } from '../components/response-list-item';
 import { useResponseDocs, type Identity } from '../components/use-response-docs';
 import { itemTarget, responseItemOf } from '../components/response-items';
 import { VirtualList } from '../components/virtual-list';
-import { whenIdle } from '../components/when-idle';
+import { afterNextPaint, whenIdle } from '../components/when-idle';
 import './home-list.css';
 
 // The screens after this one come with code of their own, fetched when first opened (and ahead
@@ -61,8 +61,17 @@ function ResponseList({ identity }: { identity: Identity }) {
   }, [docs]);
   const opening = useRef(false);
   const shown = docs !== null;
+  // Once the rows have been painted, and then only when the page is idle.
   useEffect(() => {
-    if (shown) return whenIdle(preloadScreens);
+    if (!shown) return;
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(preloadScreens);
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
   }, [shown]);
 
   // Stable across deliveries so unchanged rows are not drawn again; it reads the newest documents.
