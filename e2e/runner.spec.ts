@@ -25,7 +25,11 @@ test.describe('question runner', () => {
       const shown = await expectQuestion(page, i, 4, texts[i]);
       await expect(shown.locator('.question-form-nickname')).toHaveText('Run Four');
       if (i === 0) await expectAccessible(page, 'a question page');
-      await answerButton(page, answer).click();
+      // The answer had the focus; the next question takes it, so a screen reader reads it.
+      else await expect(shown.locator('.question-form-text')).toBeFocused();
+      // One answer from the keyboard.
+      if (i === 2) await answerButton(page, answer).press('Enter');
+      else await answerButton(page, answer).click();
       if (i < 3) await expect.poll(async () => (await storedAnswers(ref)).length).toBe(i + 1);
     }
 

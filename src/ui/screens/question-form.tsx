@@ -1,6 +1,6 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useCallback, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Question } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
@@ -11,6 +11,7 @@ import { ReadAloudButton } from '../components/read-aloud';
 import { ReadAloudSetting } from '../components/read-aloud-setting';
 import { useQuestionAnswering } from '../components/use-question-answering';
 import { useQuestionMedia } from '../components/use-question-media';
+import { afterNextPaint } from '../components/when-idle';
 import { HomeList } from './home-list';
 import { QuestionnaireCompleted } from './questionnaire-completed';
 import './question-form.css';
@@ -85,7 +86,12 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
             />
           </header>
           <div className="question-form-panel" key={shown.page}>
-            <QuestionFormView question={shown.question} response={response} showQuestion={showQuestion} />
+            <QuestionFormView
+              question={shown.question}
+              response={response}
+              showQuestion={showQuestion}
+              takesFocus={shown.page > 0}
+            />
           </div>
         </div>
         <IonAlert
@@ -107,11 +113,25 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
 interface QuestionViewProps extends QuestionFormProps {
   /** Brings the next question into the page. */
   showQuestion(question: Question): void;
+  /**
+   * Moves the focus to the question once it is painted: the answer that brought it in had the
+   * focus, and a screen reader then reads the new question.
+   */
+  takesFocus?: boolean;
 }
 
 /** The question itself: its video, its text with the read-aloud, the answers and the read-aloud setting. */
-export function QuestionFormView({ question, response, showQuestion }: QuestionViewProps) {
+export function QuestionFormView({
+  question,
+  response,
+  showQuestion,
+  takesFocus = false,
+}: QuestionViewProps) {
   const { t } = useTranslation();
+  const text = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (takesFocus) return afterNextPaint(() => text.current?.focus({ preventScroll: true }));
+  }, [takesFocus]);
   const nav = useNavigator();
   const media = useQuestionMedia(question);
   const { failed, saveQuestionnaireResponse, retry } = useQuestionAnswering(
@@ -136,7 +156,7 @@ export function QuestionFormView({ question, response, showQuestion }: QuestionV
           state={media.playerState}
           onPlay={media.play}
         />
-        <p className="question-form-text" elementtiming="question-text">
+        <p ref={text} className="question-form-text" tabIndex={-1} elementtiming="question-text">
           {media.entry?.description ?? ''}
         </p>
       </div>
