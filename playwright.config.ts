@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/lib/chromium';
+import { CHROMIUM_ARGS, findChromium } from './scripts/lib/chromium';
 
 const baseURL = process.env.MIRELKA_APP_URL ?? 'http://127.0.0.1:18100';
 
@@ -25,15 +25,8 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: process.env.MIRELKA_CHROMIUM ?? findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS],
     },
   },
 });

@@ -5,16 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { build, loadConfigFromFile, type InlineConfig, type PluginOption } from 'vite';
-import { ensureLocalSmtpMaterial } from '../server/local-pki';
 import type { ServerSettings } from '../src/core/settings';
 import { startAppServer } from '../scripts/lib/app-server';
 import { localSettings } from '../scripts/lib/local-settings';
 import { LOCAL_DIR, ROOT } from '../scripts/lib/paths';
 import type { StackPorts } from '../scripts/lib/ports';
-import { run, stop, waitForHttp, type Running } from '../scripts/lib/processes';
-import { startStack, type Stack } from '../scripts/lib/stack';
-
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+import { stop, type Running } from '../scripts/lib/processes';
+import { startMailService, startSink, startStack, type Stack } from '../scripts/lib/stack';
 
 export interface BenchBuild {
   /** The app as it ships; the bare pages sit in its bench/ folder. */
@@ -93,14 +90,7 @@ export async function startBenchStack(ports: StackPorts, appDir: string): Promis
   const emulators: Stack = await startStack({ ports, seed: true, quiet: true });
   const settings = localSettings(ports);
   const dir = path.join(LOCAL_DIR, `bench-${ports.firestore}`);
-  const env: Record<string, string> = {
-    ...emulators.env,
-    MIRELKA_APP_URL: `http://127.0.0.1:${ports.app}`,
-    MIRELKA_MAIL_URL: `http://127.0.0.1:${ports.mail}`,
-    MIRELKA_MAILBOX_URL: `http://127.0.0.1:${ports.mailbox}`,
-    MIRELKA_SMTP_PORT: String(ports.smtp),
-  };
-  const smtp = ensureLocalSmtpMaterial();
+  const { env } = emulators;
   const children: Running[] = [];
   let mail: Running | null = null;
   let appServer: FastifyInstance | null = null;
@@ -112,34 +102,17 @@ export async function startBenchStack(ports: StackPorts, appDir: string): Promis
     await emulators.stop();
   };
 
-  const startMailService = async (limits: ServerSettings['limits']) => {
+  const restartMailService = async (limits: ServerSettings['limits']) => {
     if (mail) await stop(mail);
+    mail = null;
     const file = path.join(dir, 'mail-settings.json');
     fs.writeFileSync(file, JSON.stringify({ server: { ...settings.server, limits } }, null, 2));
-    mail = run('mail-service', TSX, ['server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        ...env,
-        MIRELKA_SETTINGS_FILE: file,
-        MIRELKA_LOG_LEVEL: 'warn',
-        MIRELKA_SMTP_USERNAME: smtp.username,
-        MIRELKA_SMTP_PASSWORD: smtp.password,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitForHttp(`${env.MIRELKA_MAIL_URL}/health`, 30000, 'The mail service');
+    mail = await startMailService({ ...env, MIRELKA_SETTINGS_FILE: file, MIRELKA_LOG_LEVEL: 'warn' }, true);
   };
 
   try {
-    const sink = run('smtp-sink', TSX, ['server/sink.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    children.push(sink);
-    await waitForHttp(`${env.MIRELKA_MAILBOX_URL}/health`, 30000, 'The SMTP sink');
-    await startMailService(settings.server.limits);
+    children.push(await startSink(env, true));
+    await restartMailService(settings.server.limits);
     appServer = await startAppServer({ port: ports.app, settings: settings.client, distDir: appDir });
   } catch (error) {
     await stopAll();
@@ -151,7 +124,7 @@ export async function startBenchStack(ports: StackPorts, appDir: string): Promis
     appUrl: env.MIRELKA_APP_URL,
     mailUrl: env.MIRELKA_MAIL_URL,
     mailboxUrl: env.MIRELKA_MAILBOX_URL,
-    startMailService,
+    startMailService: restartMailService,
     stop: stopAll,
   };
 }

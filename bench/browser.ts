@@ -3,21 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/lib/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium';
 
 export const CPU_SLOWDOWN = 4;
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

@@ -50,9 +50,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown());
   console.info('');
   console.info(`  Mirelka is running:   ${stack.env.MIRELKA_APP_URL}/`);
-  if (fs.existsSync(path.join(ROOT, 'server', 'sink.ts'))) {
-    console.info(`  Local mailbox:        ${stack.env.MIRELKA_MAILBOX_URL}/`);
-  }
+  console.info(`  Local mailbox:        ${stack.env.MIRELKA_MAILBOX_URL}/`);
   console.info(
     `  Firestore emulator:   127.0.0.1:${ports.firestore}   Auth emulator: 127.0.0.1:${ports.auth}`,
   );

@@ -25,3 +25,16 @@ export function findChromium(): string {
       'or set MIRELKA_CHROMIUM to the path of a Chromium or Chrome executable.',
   );
 }
+
+/**
+ * The flags every tool starts Chromium with: no background traffic or updates, and media that
+ * start without a gesture, as the question pages' recordings do on a phone.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+];

@@ -1,3 +1,4 @@
+import type { StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -36,6 +37,50 @@ export function runTool(args: string[], env: Record<string, string>): Promise<nu
   return run('tool', TSX, args, { cwd: ROOT, env: { ...process.env, ...env }, detached: false }).exited;
 }
 
+function quietStdio(quiet?: boolean): StdioOptions {
+  return quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+}
+
+/** The child once `url` answers; stopped again when it does not. */
+async function answering(child: Running, url: string, what: string): Promise<Running> {
+  try {
+    await waitForHttp(url, 30000, what);
+    return child;
+  } catch (error) {
+    await stop(child);
+    throw error;
+  }
+}
+
+/** The local SMTP sink, once its mailbox answers. */
+export async function startSink(env: Record<string, string>, quiet?: boolean): Promise<Running> {
+  // Made before either child starts, so that the sink and the service share one login and CA.
+  ensureLocalSmtpMaterial();
+  const sink = run('smtp-sink', TSX, ['server/sink.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: quietStdio(quiet),
+  });
+  return answering(sink, `${env.MIRELKA_MAILBOX_URL}/health`, 'The SMTP sink');
+}
+
+/** The mail service with the settings file `env` names, sending to the local sink, once it answers. */
+export async function startMailService(env: Record<string, string>, quiet?: boolean): Promise<Running> {
+  const smtp = ensureLocalSmtpMaterial();
+  const mail = run('mail-service', TSX, ['server/main.ts'], {
+    cwd: ROOT,
+    // The login goes to the mail service alone, never to the commands run on the stack.
+    env: {
+      ...process.env,
+      ...env,
+      MIRELKA_SMTP_USERNAME: smtp.username,
+      MIRELKA_SMTP_PASSWORD: smtp.password,
+    },
+    stdio: quietStdio(quiet),
+  });
+  return answering(mail, `${env.MIRELKA_MAIL_URL}/health`, 'The mail service');
+}
+
 /** The whole local stack: emulators, and optionally the app server, the mail service and the sink. */
 export async function startStack(options: StackOptions): Promise<Stack> {
   const { ports } = options;
@@ -67,32 +112,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       const settingsFile = path.join(LOCAL_DIR, `stack-${ports.firestore}`, 'settings.json');
       fs.writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
       env.MIRELKA_SETTINGS_FILE = settingsFile;
-      // Made here, before either child starts, so the sink and the service share one login and CA.
-      const smtp = ensureLocalSmtpMaterial();
-      if (fs.existsSync(path.join(ROOT, 'server', 'sink.ts'))) {
-        const sink = run('smtp-sink', TSX, ['server/sink.ts'], {
-          cwd: ROOT,
-          env: { ...process.env, ...env },
-          stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-        });
-        children.push(sink);
-        await waitForHttp(`${env.MIRELKA_MAILBOX_URL}/health`, 30000, 'The SMTP sink');
-      }
-      if (fs.existsSync(path.join(ROOT, 'server', 'main.ts'))) {
-        const mail = run('mail-service', TSX, ['server/main.ts'], {
-          cwd: ROOT,
-          // The login goes to the mail service alone, never to the commands run on the stack.
-          env: {
-            ...process.env,
-            ...env,
-            MIRELKA_SMTP_USERNAME: smtp.username,
-            MIRELKA_SMTP_PASSWORD: smtp.password,
-          },
-          stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-        });
-        children.push(mail);
-        await waitForHttp(`${env.MIRELKA_MAIL_URL}/health`, 30000, 'The mail service');
-      }
+      children.push(await startSink(env, options.quiet));
+      children.push(await startMailService(env, options.quiet));
       appServer = await startAppServer({
         port: ports.app,
         settings: settings.client,

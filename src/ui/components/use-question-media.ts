@@ -40,8 +40,9 @@ function entryFor(question: Question, language: string): QuestionEntry {
 
 /**
  * The media of one question page, started once the page has been painted, in a fixed order: the
- * setting, the language, then the video's address, then the recording's, at which point both start. Everything made here is
- * released when the page goes, including what arrives after it has gone.
+ * setting, the language, then the video's address, then the recording's, at which point both
+ * start. Everything made here is released when the page goes, including what arrives after it
+ * has gone.
  */
 export function useQuestionMedia(question: Question): QuestionMedia {
   // The language known from the page before draws the text in the page's first frame.
