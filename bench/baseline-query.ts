@@ -18,6 +18,7 @@ import {
   query,
   where,
 } from 'firebase/firestore';
+import { RESPONSES } from '../src/core/collections';
 
 interface Settings {
   mode: string;
@@ -44,7 +45,7 @@ export async function listenToHomeQuery(onNicknames: (nicknames: string[]) => vo
   const deviceId = localStorage.getItem('CapacitorStorage.deviceId') ?? '';
   onSnapshot(
     query(
-      collection(db, 'questionnaireResponses'),
+      collection(db, RESPONSES),
       where('ownerUid', '==', uid),
       where('deviceId', '==', deviceId),
       orderBy('createdAt', 'desc'),

@@ -1,6 +1,7 @@
 // Concurrent sends through the mail service to the local sink, by real anonymous users of the
 // Auth emulator, each with a completed screening of its own.
 import { adminDb, screening } from './seed';
+import { RESPONSES } from '../src/core/collections';
 
 export interface Caller {
   uid: string;
@@ -23,7 +24,7 @@ export async function makeCallers(authHost: string, count: number, tag: string):
     );
     if (!res.ok) throw new Error(`Anonymous sign-up failed: HTTP ${res.status}`);
     const { idToken, localId } = (await res.json()) as { idToken: string; localId: string };
-    const ref = db.collection('questionnaireResponses').doc();
+    const ref = db.collection(RESPONSES).doc();
     await ref.set(screening({ uid: localId, deviceId: `bench-mail-${tag}-${i}` }, i));
     callers.push({ uid: localId, idToken, responseId: ref.id });
   }

@@ -6,6 +6,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
 import { ROOT } from '../scripts/lib/paths';
+import { RESPONSES } from '../src/core/collections';
 
 export interface DemoQuestion {
   id: string;
@@ -105,7 +106,7 @@ export async function seedScreenings(owner: Owner, count: number): Promise<strin
   for (let start = 0; start < count; start += 400) {
     const batch = db.batch();
     for (let i = start; i < Math.min(count, start + 400); i++) {
-      const ref = db.collection('questionnaireResponses').doc();
+      const ref = db.collection(RESPONSES).doc();
       ids.push(ref.id);
       batch.set(ref, screening(owner, i));
     }
@@ -118,6 +119,6 @@ export async function seedScreenings(owner: Owner, count: number): Promise<strin
 export async function seedRun(owner: Owner, count: number, nickname: string, n: number): Promise<Question[]> {
   const questions = runQuestions(count);
   const doc = screening(owner, 10_000_000 + n, { status: 'in_progress', questions, nickname });
-  await adminDb().collection('questionnaireResponses').add(doc);
+  await adminDb().collection(RESPONSES).add(doc);
   return questions;
 }

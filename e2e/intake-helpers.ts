@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import type { Page } from '@playwright/test';
 import { adminDb, appIdentity, asReturningUser, expect, visiblePage } from './fixtures';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
 
 // Tests run from the package root.
 const readJson = <T>(...parts: string[]): T =>
@@ -23,9 +24,6 @@ export const LANGUAGES: Language[] = [
   { code: 'es', locale: 'es-ES', texts: es },
 ];
 
-const QUESTIONNAIRES = 'questionnaires';
-const RESPONSES = 'questionnaireResponses';
-
 interface Definition {
   id: string;
   title: string;
@@ -40,8 +38,7 @@ async function writeDefinition(db: Firestore, definition: Definition, active: bo
   const batch = db.batch();
   const ref = db.collection(QUESTIONNAIRES).doc(definition.id);
   batch.set(ref, { active, title: definition.title, failScoreThreshold: 4 });
-  for (const { id, ...fields } of definition.questions)
-    batch.set(ref.collection('questions').doc(id), fields);
+  for (const { id, ...fields } of definition.questions) batch.set(ref.collection(QUESTIONS).doc(id), fields);
   await batch.commit();
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { adminDb, appIdentity, asReturningUser, expect, visiblePage } from './fixtures';
+import { RESPONSES } from '../src/core/collections';
 
 export type Language = 'en' | 'es';
 
@@ -59,7 +60,7 @@ export async function seedResult(page: Page, seed: ResultSeed): Promise<void> {
   const questions = seed.questions ?? makeQuestions(3);
   const answers = seed.answers ?? questions.map((q) => [q.order, 'yes'] as [number, string]);
   await adminDb()
-    .collection('questionnaireResponses')
+    .collection(RESPONSES)
     .add({
       nickname: seed.nickname,
       createdAt: seed.createdAt ?? '2024-05-02 10:15:00.000',

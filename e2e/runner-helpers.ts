@@ -6,6 +6,7 @@ import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
 import { adminDb, expect } from './fixtures';
 import type { Identity } from './home-helpers';
+import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
 
 interface DemoQuestion {
   id: string;
@@ -74,7 +75,7 @@ export async function seedRun(identity: Identity, options: RunOptions) {
     ageInMonths: 14,
     questionnaireSnapshot: new Questionnaire({ active: true, failScoreThreshold: 4, questions }),
   });
-  const ref = adminDb().collection('questionnaireResponses').doc();
+  const ref = adminDb().collection(RESPONSES).doc();
   await ref.set({ ...response.toJson(), ownerUid: identity.uid });
   return ref;
 }
@@ -144,7 +145,7 @@ export async function storedAnswers(ref: DocumentReference): Promise<{ answer: s
 }
 
 export async function sheetRows(nickname: string) {
-  const rows = await adminDb().collection('responsesSheetRows').where('nickname', '==', nickname).get();
+  const rows = await adminDb().collection(SHEET_ROWS).where('nickname', '==', nickname).get();
   return rows.docs.map((d) => d.data());
 }
 

@@ -26,10 +26,9 @@ import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse, Status } from '../src/core/models/questionnaire-response';
 import { ResponseSheetRow } from '../src/core/models/response-sheet-row';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RESPONSES = 'questionnaireResponses';
-const SHEET_ROWS = 'responsesSheetRows';
 
 type Doc = Record<string, unknown>;
 
@@ -162,9 +161,9 @@ beforeEach(async () => {
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore() as unknown as Firestore;
     await setDoc(doc(db, RESPONSES, 'alice-1'), makeResponseDoc());
-    await setDoc(doc(db, 'questionnaires', 'active'), { active: true, failScoreThreshold: 4 });
+    await setDoc(doc(db, QUESTIONNAIRES, 'active'), { active: true, failScoreThreshold: 4 });
     const { id: _id, ...question } = makeQuestion().toJson();
-    await setDoc(doc(db, 'questionnaires', 'active', 'questions', 'q1'), question);
+    await setDoc(doc(db, QUESTIONNAIRES, 'active', QUESTIONS, 'q1'), question);
     await setDoc(doc(db, SHEET_ROWS, 'row-1'), makeSheetRowDoc());
   });
 });
@@ -300,47 +299,47 @@ const cases: Case[] = [
   {
     name: 'signed-in read of a questionnaire',
     allowed: true,
-    act: () => getDoc(doc(alice, 'questionnaires', 'active')),
+    act: () => getDoc(doc(alice, QUESTIONNAIRES, 'active')),
   },
   {
     name: 'signed-in query of the active questionnaires',
     allowed: true,
-    act: () => getDocs(query(collection(alice, 'questionnaires'), where('active', '==', true))),
+    act: () => getDocs(query(collection(alice, QUESTIONNAIRES), where('active', '==', true))),
   },
   {
     name: 'signed-in read of the questions',
     allowed: true,
-    act: () => getDocs(query(collection(alice, 'questionnaires', 'active', 'questions'), orderBy('order'))),
+    act: () => getDocs(query(collection(alice, QUESTIONNAIRES, 'active', QUESTIONS), orderBy('order'))),
   },
   {
     name: 'unauthenticated read of a questionnaire',
     allowed: false,
-    act: () => getDoc(doc(anon, 'questionnaires', 'active')),
+    act: () => getDoc(doc(anon, QUESTIONNAIRES, 'active')),
   },
   {
     name: 'unauthenticated read of the questions',
     allowed: false,
-    act: () => getDocs(collection(anon, 'questionnaires', 'active', 'questions')),
+    act: () => getDocs(collection(anon, QUESTIONNAIRES, 'active', QUESTIONS)),
   },
   {
     name: 'client creates a questionnaire',
     allowed: false,
-    act: () => setDoc(doc(alice, 'questionnaires', 'mine'), { active: true }),
+    act: () => setDoc(doc(alice, QUESTIONNAIRES, 'mine'), { active: true }),
   },
   {
     name: 'client deactivates a questionnaire',
     allowed: false,
-    act: () => updateDoc(doc(alice, 'questionnaires', 'active'), { active: false }),
+    act: () => updateDoc(doc(alice, QUESTIONNAIRES, 'active'), { active: false }),
   },
   {
     name: 'client writes a question',
     allowed: false,
-    act: () => setDoc(doc(alice, 'questionnaires', 'active', 'questions', 'q2'), { order: 2 }),
+    act: () => setDoc(doc(alice, QUESTIONNAIRES, 'active', QUESTIONS, 'q2'), { order: 2 }),
   },
   {
     name: 'client deletes a question',
     allowed: false,
-    act: () => deleteDoc(doc(alice, 'questionnaires', 'active', 'questions', 'q1')),
+    act: () => deleteDoc(doc(alice, QUESTIONNAIRES, 'active', QUESTIONS, 'q1')),
   },
   // Sheet rows.
   { name: 'a valid sheet row', allowed: true, act: () => createRow(makeSheetRowDoc()) },

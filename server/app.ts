@@ -18,8 +18,8 @@ import {
 } from '../src/core/utils/results-email';
 import { createResultsMailer, DEFAULT_TIMEOUTS, type MailerTimeouts } from './mailer';
 import { takeDailySend } from './send-counters';
+import { RESPONSES } from '../src/core/collections';
 
-export const RESPONSES = 'questionnaireResponses';
 const FALLBACK_LANGUAGE = 'en';
 const CATALOGUES: Record<string, Record<string, unknown>> = { en, es };
 

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
-
-export const MAIL_COUNTERS = 'mailCounters';
+import { MAIL_COUNTERS } from '../src/core/collections';
 
 export interface DailyLimits {
   perCallerPerDay: number;

@@ -21,6 +21,7 @@ import { _getHtml } from '../src/core/utils/results-email';
 import { buildApp } from './app';
 import { ensureLocalSmtpMaterial, type LocalSmtpMaterial } from './local-pki';
 import { startSink, type Sink } from './sink-server';
+import { RESPONSES } from '../src/core/collections';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-mirelka';
@@ -77,7 +78,7 @@ async function seedResponse(
   ownerUid: string,
   init: Partial<QuestionnaireResponseInit> = {},
 ): Promise<string> {
-  const ref = db.collection('questionnaireResponses').doc();
+  const ref = db.collection(RESPONSES).doc();
   await ref.set({ ...makeResponse(init).toJson(), ownerUid });
   return ref.id;
 }
@@ -195,7 +196,7 @@ describe('POST /send delivers', () => {
     };
     expect(listed.messages).toHaveLength(1);
     const [message] = listed.messages;
-    const stored = (await db.collection('questionnaireResponses').doc(responseId).get()).data() ?? {};
+    const stored = (await db.collection(RESPONSES).doc(responseId).get()).data() ?? {};
     const t = (key: string) => (es as Record<string, unknown>)[key] as string;
     expect(message.html).toBe(_getHtml(QuestionnaireResponse.fromJson(stored), 'es', t, settingsFor()));
     expect(message.html).toContain('¿Su hijo hace la cosa 2? &lt;b&gt;sí&lt;/b&gt;');

@@ -10,6 +10,7 @@ import { exportSheet } from './lib/export';
 import { importDefinition } from './lib/import';
 import { openAdmin, type Admin } from './lib/target';
 import type { QuestionDefinition } from './lib/validate';
+import { SHEET_ROWS } from '../src/core/collections';
 
 const ROWS = 10_000;
 /** Rows from this index on are dated 2025, the rest 2024: the --since cases take 2,000. */
@@ -138,7 +139,7 @@ beforeAll(async () => {
     { id: 'current', title: null, questions: ORDERS.map(question) },
     { activate: true },
   );
-  const rows = admin.db.collection('responsesSheetRows');
+  const rows = admin.db.collection(SHEET_ROWS);
   const commits: Promise<unknown>[] = [];
   for (let start = 0; start < ROWS; start += 500) {
     const batch = admin.db.batch();

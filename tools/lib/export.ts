@@ -5,11 +5,10 @@ import { rename, rm } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { FieldPath, type Firestore, type Query } from 'firebase-admin/firestore';
-import { QUESTIONNAIRES, SHEET_ROWS } from '../../src/core/repository/data-repository';
+import { QUESTIONNAIRES, QUESTIONS, SHEET_ROWS } from '../../src/core/collections';
 import { SHEET_ROW_KEYS } from '../../src/core/models/response-sheet-row';
 import { CONCERN_KEYS } from '../../src/core/utils/concern-keys';
 import { BOM, csvRecord, inert } from './csv';
-import { QUESTIONS } from './import';
 
 export const PAGE_SIZE = 500;
 

@@ -2,10 +2,9 @@
 // "active" is true and reads its "questions" subcollection, so an import must never leave a
 // half-written question set or a second active definition behind: everything is one commit.
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
-import { FAIL_SCORE_THRESHOLD, QUESTIONNAIRES } from '../../src/core/repository/data-repository';
+import { FAIL_SCORE_THRESHOLD } from '../../src/core/repository/data-repository';
+import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
 import type { QuestionDefinition, QuestionnaireDefinition } from './validate';
-
-export const QUESTIONS = 'questions';
 
 export interface ImportResult {
   questions: number;

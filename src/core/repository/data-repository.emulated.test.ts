@@ -12,7 +12,8 @@ import {
 import { RecordTypeError } from '../models/record-error';
 import { ResponseSheetRow, SHEET_ROW_KEYS } from '../models/response-sheet-row';
 import type { ClientSettings } from '../settings';
-import { DataRepository, QUESTIONNAIRES, RESPONSES, type ResponseDoc } from './data-repository';
+import { DataRepository, type ResponseDoc } from './data-repository';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../collections';
 
 // The client SDK runs against the emulators under the real rules, as the app does; the admin SDK
 // seeds the definitions (no client may write them) and reads back what the client stored.
@@ -84,7 +85,7 @@ async function seedQuestionnaire(
   await ref.set(fields);
   for (const [questionId, data] of Object.entries(questions))
     await ref
-      .collection('questions')
+      .collection(QUESTIONS)
       .doc(questionId)
       .set(data as object);
 }

@@ -10,10 +10,7 @@ import {
   type StoredDoc,
 } from '../../platform/firestore';
 import { ownerUid } from '../../platform/firebase';
-
-export const QUESTIONNAIRES = 'questionnaires';
-export const RESPONSES = 'questionnaireResponses';
-export const SHEET_ROWS = 'responsesSheetRows';
+import { QUESTIONNAIRES, RESPONSES, SHEET_ROWS } from '../collections';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
 export const FAIL_SCORE_THRESHOLD = 4;

@@ -1,0 +1,10 @@
+// The Firestore collection names, shared by the app, the mail service, the operators' tools, the
+// browser tests and the benchmark, so that no two of them can drift apart.
+
+export const QUESTIONNAIRES = 'questionnaires';
+/** The subcollection of a questionnaire that holds its questions. */
+export const QUESTIONS = 'questions';
+export const RESPONSES = 'questionnaireResponses';
+export const SHEET_ROWS = 'responsesSheetRows';
+/** The mail service's daily send counters; clients have no access. */
+export const MAIL_COUNTERS = 'mailCounters';
