@@ -8,7 +8,7 @@ import {
   setPrematurity,
   untickConcern,
 } from './intake-answers';
-import { makeResponse } from './test-factories';
+import { makeResponse } from '../../testing/factories';
 
 describe('concerns', () => {
   it('hands ticks over in the order ticked, after those of earlier pages, each once', () => {

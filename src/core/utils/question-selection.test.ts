@@ -7,7 +7,7 @@ import {
   roundAge,
   selectQuestions,
 } from './question-selection';
-import { makeQuestion, makeQuestionnaire, makeResponse } from './test-factories';
+import { makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { questionEntry } from './question-text';
-import { makeQuestion } from './test-factories';
+import { makeQuestion } from '../../testing/factories';
 
 const entry = (lang: string) => ({ description: `${lang} text`, audio: `audio/${lang}.mp3` });
 

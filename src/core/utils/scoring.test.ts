@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { completeResponse, nextQuestion, recordAnswer } from './scoring';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from './test-factories';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 
 const pointsAnswers = (...points: number[]) =>
   points.map((p, i) => makeAnswer({ id: `q${i + 1}`, questionOrder: i + 1, points: p }));

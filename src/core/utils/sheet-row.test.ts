@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionnaireResponseInit } from '../models/questionnaire-response';
 import { CONCERN_KEYS, concernKeysOfPage } from './concern-keys';
 import { buildSheetRow, type SheetRowContext } from './sheet-row';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from './test-factories';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 
 // Stand-in catalogues: every text carries its language, so a language change shows.
 const catalogue = (lang: string, dateFormat: string) => (key: string) =>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Questionnaire } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { prepareQuestionnaireSnapshot } from '../../core/utils/question-selection';
-import { makeQuestion, makeQuestionnaire, makeResponse } from '../../core/utils/test-factories';
+import { makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { saveAtEndOfIntake, type EndOfIntakeSteps } from './end-of-intake';
 
 const TODAY = new Date(2020, 2, 15);

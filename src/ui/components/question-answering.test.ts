@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Questionnaire } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import type { ResponseSheetRow } from '../../core/models/response-sheet-row';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../core/utils/test-factories';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { QuestionAnswering, type AnsweringDeps } from './question-answering';
 
 const questions = [1, 2, 3].map((order) => makeQuestion({ order, answerPointsOnNo: 2 }));

@@ -1,11 +1,11 @@
-// Small record factories shared by the unit tests of this folder.
-import { Question, Questionnaire, type QuestionInit } from '../models/questionnaire';
+// Small record factories shared by the tests.
+import { Question, Questionnaire, type QuestionInit } from '../core/models/questionnaire';
 import {
   QuestionAnswer,
   QuestionnaireResponse,
   type QuestionAnswerInit,
   type QuestionnaireResponseInit,
-} from '../models/questionnaire-response';
+} from '../core/models/questionnaire-response';
 
 export function makeQuestion(init: QuestionInit = {}): Question {
   const order = init.order ?? 1;
