@@ -8,3 +8,8 @@ export const RESPONSES = 'questionnaireResponses';
 export const SHEET_ROWS = 'responsesSheetRows';
 /** The mail service's daily send counters; clients have no access. */
 export const MAIL_COUNTERS = 'mailCounters';
+/**
+ * A note, keyed by the response's id, that its owner deleted that response: it lets the mail
+ * service delete the response's export row on the owner's behalf once the response is gone.
+ */
+export const RESPONSE_DELETIONS = 'responseDeletions';
