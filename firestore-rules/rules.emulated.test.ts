@@ -16,17 +16,27 @@ import {
   getDocs,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   setLogLevel,
+  Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse, Status } from '../src/core/models/questionnaire-response';
 import { ResponseSheetRow } from '../src/core/models/response-sheet-row';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
+import { DeviceInfo } from '../src/core/models/device-info';
+import {
+  QUESTIONNAIRES,
+  QUESTIONS,
+  RESPONSES,
+  RESPONSE_DELETIONS,
+  SHEET_ROWS,
+} from '../src/core/collections';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -82,15 +92,75 @@ function makeFreshResponseDoc(): Doc {
   return { ...response.toJson(), ownerUid: 'alice' };
 }
 
-function makeQuestion(): Question {
+function makeQuestion(order = 1): Question {
   return new Question({
-    id: 'q1',
-    order: 1,
-    videoPath: 'videos/q1.mp4',
+    id: `q${order}`,
+    order,
+    videoPath: `videos/q${order}.mp4`,
     restrictionByMonths: 12,
     answerPointsOnNo: 1,
     answerPointsOnYes: 0,
-    languages: { en: { description: 'Does your child wave?', audio: 'audio/en/q1.mp3' } },
+    languages: { en: { description: 'Does your child wave?', audio: `audio/en/q${order}.mp3` } },
+  });
+}
+
+function makeAnswers(count: number): Doc[] {
+  return Array.from({ length: count }, (_, i) =>
+    new QuestionAnswer({
+      id: `q${i + 1}`,
+      answer: i % 2 ? 'yes' : 'no',
+      answeredAt: '2024-05-01 10:01:00.000',
+      questionOrder: i + 1,
+      points: i % 2 ? 0 : 1,
+    }).toJson(),
+  );
+}
+
+/** The largest response the app writes: 60 questions, a full Android description, every concern. */
+function makeLargestResponseDoc(answers: number): Doc {
+  const android = DeviceInfo.fromAndroidBuild({
+    version: {
+      securityPatch: '2024-05-05',
+      sdkInt: 34,
+      release: '14',
+      previewSdkInt: 0,
+      incremental: '11583682',
+      codename: 'REL',
+      baseOS: '',
+    },
+    brand: 'google',
+    device: 'husky',
+    display: 'AP1A.240505.005',
+    fingerprint: `google/husky/husky:14/AP1A.240505.005/11583682:user/release-keys${'x'.repeat(40)}`,
+    hardware: 'husky',
+    host: 'abfarm-release-2004-0123',
+    id: 'AP1A.240505.005',
+    manufacturer: 'Google',
+    model: 'Pixel 8 Pro',
+    product: 'husky',
+    tags: 'release-keys',
+    type: 'user',
+    isPhysicalDevice: true,
+    androidId: '8f2c1d0e9b7a6c54',
+  });
+  const question = (order: number) =>
+    new Question({
+      ...makeQuestion(order),
+      languages: {
+        en: { description: 'x'.repeat(300), audio: `audio/en/q${order}.mp3` },
+        es: { description: 'x'.repeat(300), audio: `audio/es/q${order}.mp3` },
+      },
+    });
+  const snapshot = new Questionnaire({
+    active: true,
+    failScoreThreshold: 4,
+    questions: Array.from({ length: 60 }, (_, i) => question(i + 1)),
+  });
+  return makeResponseDoc({
+    deviceInfoMetadata: android.deviceData,
+    concerns: Array.from({ length: 23 }, () => 'x'.repeat(70)),
+    questionnaireSnapshot: snapshot.toJson(),
+    questionsAnswers: makeAnswers(answers),
   });
 }
 
@@ -165,6 +235,10 @@ beforeEach(async () => {
     const { id: _id, ...question } = makeQuestion().toJson();
     await setDoc(doc(db, QUESTIONNAIRES, 'active', QUESTIONS, 'q1'), question);
     await setDoc(doc(db, SHEET_ROWS, 'row-1'), makeSheetRowDoc());
+    await setDoc(doc(db, RESPONSES, 'bob-1'), makeResponseDoc({ ownerUid: 'bob' }));
+    await setDoc(doc(db, RESPONSES, 'alice-done'), makeResponseDoc({ status: Status.COMPLETED.value }));
+    await setDoc(doc(db, RESPONSES, 'alice-59'), makeLargestResponseDoc(59));
+    await setDoc(doc(db, RESPONSE_DELETIONS, 'old'), { ownerUid: 'alice', deletedAt: Timestamp.now() });
   });
 });
 
@@ -178,7 +252,24 @@ interface Case {
 
 const response = (db: Firestore, id = 'alice-1') => doc(db, RESPONSES, id);
 const createResponse = (data: Doc) => setDoc(response(alice, 'new-1'), data);
-const createRow = (data: Doc) => setDoc(doc(alice, SHEET_ROWS, 'new-row'), data);
+// A row bears the id of its response.
+const createRow = (data: Doc, db = alice, id = 'alice-1') => setDoc(doc(db, SHEET_ROWS, id), data);
+const updateAnswers = (id: string, answers: unknown[], base: Doc = makeResponseDoc()) =>
+  updateDoc(response(alice, id), { ...base, questionsAnswers: answers });
+
+/** Deletes the response and notes the deletion in one batch, as the app does. */
+function deleteWithNote(db: Firestore, id: string, note: Doc = makeNote()) {
+  const batch = writeBatch(db);
+  batch.delete(response(db, id));
+  batch.set(doc(db, RESPONSE_DELETIONS, id), note);
+  return batch.commit();
+}
+
+function makeNote(overrides: Doc = {}): Doc {
+  return { ownerUid: 'alice', deletedAt: serverTimestamp(), ...overrides };
+}
+
+const long = (n: number) => 'x'.repeat(n);
 
 const wrongResponseTypes: [string, unknown][] = [
   ['screenPassed', 'true'],
@@ -190,6 +281,71 @@ const wrongResponseTypes: [string, unknown][] = [
   ['questionsAnswers', { q1: 'no' }],
   ['questionnaireSnapshot', []],
   ['deviceInfoMetadata', 'Pixel'],
+];
+
+// Each value is one past its bound, or outside its set of values.
+const unboundedResponseValues: [string, unknown][] = [
+  ['status', 'hacked'],
+  ['status', null],
+  ['nickname', long(201)],
+  ['nickname', long(1_000_000)],
+  ['createdAt', long(41)],
+  ['sex', long(21)],
+  ['dateOfBirth', long(41)],
+  ['deviceId', long(201)],
+  ['zipCode', long(41)],
+  ['parentsEducationLevel', long(101)],
+  ['primaryLanguageAtHome', long(101)],
+  ['otherLanguage', long(101)],
+  ['ethnicity', long(101)],
+  ['insurance', long(201)],
+  ['howManyWeeks', long(101)],
+  ['concerns', Array.from({ length: 24 }, () => 'x')],
+  ['concerns', [long(3001)]],
+  ['concerns', ['Not talking yet', { text: 'x' }]],
+  ['deviceInfoMetadata', { model: long(4001) }],
+  ['deviceInfoMetadata', { model: 'Pixel', notes: 'x' }],
+  ['deviceInfoMetadata', { model: ['Pixel'] }],
+  ['deviceInfoMetadata', { 'version.sdkInt': '34' }],
+  ['questionnaireSnapshot', { active: true, failScoreThreshold: 4, questions: [], title: 'x' }],
+  ['questionnaireSnapshot', { active: true, failScoreThreshold: '4', questions: [] }],
+  ['questionnaireSnapshot', { active: true, failScoreThreshold: 4, questions: Array(61).fill({}) }],
+];
+
+const wrongAnswers: [string, unknown[]][] = [
+  ['values that are no answers', [1, 'x', null]],
+  ['the answer "maybe"', [{ ...makeAnswers(1)[0], answer: 'maybe' }]],
+  ['a translated answer', [{ ...makeAnswers(1)[0], answer: 'sí' }]],
+  ['an answer without points', [without(makeAnswers(1)[0], 'points')]],
+  ['an answer with an extra key', [{ ...makeAnswers(1)[0], score: 1 }]],
+  ['points as text', [{ ...makeAnswers(1)[0], points: '1' }]],
+  ['a fractional question order', [{ ...makeAnswers(1)[0], questionOrder: 1.5 }]],
+  ['an answer id of 201 characters', [{ ...makeAnswers(1)[0], id: long(201) }]],
+  ['an answer time of 41 characters', [{ ...makeAnswers(1)[0], answeredAt: long(41) }]],
+  ['more than 60 answers', makeAnswers(61)],
+];
+
+const unboundedRowValues: [string, unknown][] = [
+  ['questionsAnswers', { '1': 'maybe' }],
+  ['questionsAnswers', { '1': 'no', '2': '' }],
+  ['questionsAnswers', Object.fromEntries(Array.from({ length: 61 }, (_, i) => [String(i + 1), 'no']))],
+  ['questionsAnswers', { [long(1001)]: 'no' }],
+  ['concerns', { '0': 'yes' }],
+  ['concerns', { '23': 'true' }],
+  ['childBefore37Weeks', 'maybe'],
+  ['nickname', long(201)],
+  ['nickname', long(1_000_000)],
+  ['createdAt', long(41)],
+  ['sex', long(21)],
+  ['dateOfBirth', '11/03/20222'],
+  ['deviceLanguage', long(21)],
+  ['zipCode', long(41)],
+  ['parentsEducationLevel', long(101)],
+  ['primaryLanguageAtHome', long(101)],
+  ['otherLanguage', long(101)],
+  ['ethnicity', long(101)],
+  ['insurance', long(201)],
+  ['howManyWeeks', long(101)],
 ];
 
 const wrongRowTypes: [string, unknown][] = [
@@ -248,7 +404,11 @@ const cases: Case[] = [
     allowed: false,
     act: () => getDocs(query(collection(alice, RESPONSES), where('deviceId', '==', 'device-1'))),
   },
-  { name: 'owner deletes a response', allowed: false, act: () => deleteDoc(response(alice)) },
+  {
+    name: 'owner deletes a response without noting it',
+    allowed: false,
+    act: () => deleteDoc(response(alice)),
+  },
   {
     name: 'owner hands a response to another user',
     allowed: false,
@@ -294,6 +454,158 @@ const cases: Case[] = [
     name: 'an update that drops a key',
     allowed: false,
     act: () => updateDoc(response(alice), { zipCode: deleteField() }),
+  },
+  // Bounds of a response and its answers.
+  {
+    name: 'owner creates the largest response: 60 questions, a full Android description, every concern',
+    allowed: true,
+    act: () => createResponse(makeLargestResponseDoc(0)),
+  },
+  {
+    name: 'the 60th answer of the largest response, completing it',
+    allowed: true,
+    act: () =>
+      updateDoc(response(alice, 'alice-59'), {
+        ...makeLargestResponseDoc(60),
+        status: Status.COMPLETED.value,
+        screenPassed: false,
+      }),
+  },
+  {
+    name: 'an answer added to a response whose answers are still empty',
+    allowed: true,
+    act: () => updateAnswers('alice-1', makeAnswers(1), makeFreshResponseDoc()),
+  },
+  {
+    name: 'an answer added after the stored ones',
+    allowed: true,
+    act: () => updateAnswers('alice-1', makeAnswers(2)),
+  },
+  ...unboundedResponseValues.map(([key, value]): Case => ({
+    name: `a response with ${key} ${JSON.stringify(value).slice(0, 40)}`,
+    allowed: false,
+    act: () => createResponse(makeResponseDoc({ [key]: value })),
+  })),
+  ...wrongAnswers.map(([what, answers]): Case => ({
+    name: `a response whose answers hold ${what}`,
+    allowed: false,
+    act: () => createResponse(makeResponseDoc({ questionsAnswers: answers })),
+  })),
+  {
+    name: 'an update whose new answer is "maybe" after valid stored ones',
+    allowed: false,
+    act: () => updateAnswers('alice-1', [...makeAnswers(1), { ...makeAnswers(2)[1], answer: 'maybe' }]),
+  },
+  {
+    name: 'an update that adds four answers at once',
+    allowed: false,
+    act: () => updateAnswers('alice-1', makeAnswers(5)),
+  },
+  {
+    name: 'an update that adds three answers at once',
+    allowed: true,
+    act: () => updateAnswers('alice-1', makeAnswers(4)),
+  },
+  {
+    name: 'an update that turns status into "hacked"',
+    allowed: false,
+    act: () => updateDoc(response(alice), makeResponseDoc({ status: 'hacked' })),
+  },
+  {
+    name: 'an update that writes a 1 MB nickname',
+    allowed: false,
+    act: () => updateDoc(response(alice), makeResponseDoc({ nickname: long(1_000_000) })),
+  },
+  {
+    name: 'a completed response put back in progress',
+    allowed: false,
+    act: () =>
+      updateDoc(response(alice, 'alice-done'), makeResponseDoc({ status: Status.IN_PROGRESS.value })),
+  },
+  {
+    name: 'a completed response rewritten as completed',
+    allowed: true,
+    act: () =>
+      updateDoc(
+        response(alice, 'alice-done'),
+        makeResponseDoc({ status: Status.COMPLETED.value, screenPassed: true }),
+      ),
+  },
+  // Deleting a response.
+  {
+    name: 'owner deletes a response and notes it',
+    allowed: true,
+    act: () => deleteWithNote(alice, 'alice-1'),
+  },
+  {
+    name: 'another user deletes it, noting it as theirs',
+    allowed: false,
+    act: () => deleteWithNote(bob, 'alice-1', makeNote({ ownerUid: 'bob' })),
+  },
+  {
+    name: "another user deletes it, noting it as its owner's",
+    allowed: false,
+    act: () => deleteWithNote(bob, 'alice-1'),
+  },
+  {
+    name: 'a deletion noted while the response stays',
+    allowed: false,
+    act: () => setDoc(doc(alice, RESPONSE_DELETIONS, 'alice-1'), makeNote()),
+  },
+  {
+    name: "a deletion noted for another user's response",
+    allowed: false,
+    act: () => deleteWithNote(alice, 'bob-1'),
+  },
+  {
+    name: 'a deletion noted for a response that does not exist',
+    allowed: false,
+    act: () => setDoc(doc(alice, RESPONSE_DELETIONS, 'missing'), makeNote()),
+  },
+  {
+    name: 'a deletion note naming another owner',
+    allowed: false,
+    act: () => deleteWithNote(alice, 'alice-1', makeNote({ ownerUid: 'bob' })),
+  },
+  {
+    name: "a deletion note with the client's own time",
+    allowed: false,
+    act: () => deleteWithNote(alice, 'alice-1', makeNote({ deletedAt: Timestamp.now() })),
+  },
+  {
+    name: 'a deletion note with an extra key',
+    allowed: false,
+    act: () => deleteWithNote(alice, 'alice-1', makeNote({ reason: 'x' })),
+  },
+  {
+    name: 'a deletion note without its time',
+    allowed: false,
+    act: () => deleteWithNote(alice, 'alice-1', without(makeNote(), 'deletedAt')),
+  },
+  {
+    name: 'unauthenticated deletion',
+    allowed: false,
+    act: () => deleteWithNote(anon, 'alice-1'),
+  },
+  {
+    name: 'client reads a deletion note',
+    allowed: false,
+    act: () => getDoc(doc(alice, RESPONSE_DELETIONS, 'old')),
+  },
+  {
+    name: 'client lists the deletion notes',
+    allowed: false,
+    act: () => getDocs(query(collection(alice, RESPONSE_DELETIONS), where('ownerUid', '==', 'alice'))),
+  },
+  {
+    name: 'client updates a deletion note',
+    allowed: false,
+    act: () => updateDoc(doc(alice, RESPONSE_DELETIONS, 'old'), { deletedAt: serverTimestamp() }),
+  },
+  {
+    name: 'client deletes a deletion note',
+    allowed: false,
+    act: () => deleteDoc(doc(alice, RESPONSE_DELETIONS, 'old')),
   },
   // Questionnaire definitions.
   {
@@ -367,8 +679,49 @@ const cases: Case[] = [
   {
     name: 'unauthenticated sheet row',
     allowed: false,
-    act: () => setDoc(doc(anon, SHEET_ROWS, 'new-row'), makeSheetRowDoc()),
+    act: () => createRow(makeSheetRowDoc(), anon),
   },
+  {
+    name: "a sheet row for another user's response",
+    allowed: false,
+    act: () => createRow(makeSheetRowDoc(), alice, 'bob-1'),
+  },
+  {
+    name: 'a sheet row for a response that does not exist',
+    allowed: false,
+    act: () => createRow(makeSheetRowDoc(), alice, 'missing'),
+  },
+  {
+    name: 'a second sheet row for the same response',
+    allowed: false,
+    act: async () => {
+      await createRow(makeSheetRowDoc());
+      await createRow(makeSheetRowDoc({ screenPassed: false }));
+    },
+  },
+  {
+    name: 'client deletes a sheet row',
+    allowed: false,
+    act: () => deleteDoc(doc(alice, SHEET_ROWS, 'row-1')),
+  },
+  {
+    name: 'a sheet row of the largest questionnaire, 60 answers',
+    allowed: true,
+    act: () =>
+      createRow(
+        makeSheetRowDoc({
+          questionsAnswers: Object.fromEntries(Array.from({ length: 60 }, (_, i) => [String(i + 1), 'n/a'])),
+          concerns: Object.fromEntries(
+            Array.from({ length: 23 }, (_, i) => [String(i), i % 2 ? 'true' : '']),
+          ),
+        }),
+      ),
+  },
+  ...unboundedRowValues.map(([key, value]): Case => ({
+    name: `a sheet row with ${key} ${JSON.stringify(value).slice(0, 40)}`,
+    allowed: false,
+    act: () => createRow(makeSheetRowDoc({ [key]: value })),
+  })),
   {
     name: 'a sheet row without howManyWeeks',
     allowed: false,
