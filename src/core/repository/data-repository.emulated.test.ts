@@ -13,7 +13,7 @@ import { RecordTypeError } from '../models/record-error';
 import { ResponseSheetRow, SHEET_ROW_KEYS } from '../models/response-sheet-row';
 import type { ClientSettings } from '../settings';
 import { DataRepository, type ResponseDoc } from './data-repository';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../collections';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../collections';
 
 // The client SDK runs against the emulators under the real rules, as the app does; the admin SDK
 // seeds the definitions (no client may write them) and reads back what the client stored.
@@ -291,7 +291,9 @@ describe('adding and updating a response', () => {
 });
 
 describe('addResponseSheetRow', () => {
-  it('writes the eighteen keys of the row and nothing else', async () => {
+  it("writes the eighteen keys of the row, and nothing else, under its response's id", async () => {
+    const added = repo.addQuestionnaireResponse(makeResponse());
+    await added.written;
     const row = new ResponseSheetRow({
       createdAt: '2024-05-01 10:00:00.000',
       screenPassed: false,
@@ -312,8 +314,9 @@ describe('addResponseSheetRow', () => {
       childBefore37Weeks: 'true',
       howManyWeeks: '34',
     });
-    const pending = repo.addResponseSheetRow(row);
+    const pending = repo.addResponseSheetRow(row, added.reference.id);
     await pending.written;
+    expect(pending.reference.path).toBe(`${SHEET_ROWS}/${added.reference.id}`);
     const data = (await admin.doc(pending.reference.path).get()).data() ?? {};
     expect(Object.keys(data).sort()).toEqual([...SHEET_ROW_KEYS].sort());
     expect(data).toEqual(row.toJson());

@@ -87,8 +87,12 @@ export class DataRepository {
     await updateDocFields(`${RESPONSES}/${reference.id}`, { ...response.toJson(), ownerUid: uid });
   }
 
-  addResponseSheetRow(row: ResponseSheetRow): PendingAdd {
-    const reference = newDocRef(SHEET_ROWS);
-    return { reference, written: writeDoc(reference.path, row.toJson()) };
+  /**
+   * The row bears its response's id: the rules accept it only for a response of this user, and
+   * the row of a deleted response can be found by it.
+   */
+  addResponseSheetRow(row: ResponseSheetRow, responseId: string): PendingAdd {
+    const path = `${SHEET_ROWS}/${responseId}`;
+    return { reference: { id: responseId, path }, written: writeDoc(path, row.toJson()) };
   }
 }
