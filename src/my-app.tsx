@@ -1,10 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ErrorText, LoadingSpinner } from './ui/components/loading-spinner';
-import { NavigatorRoot, type Render } from './ui/components/navigator';
+import { ErrorText, LoadingSpinner } from './ui/components/shared/loading-spinner';
+import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { HomeList } from './ui/screens/home-list';
-import { countLaunch, recordDeviceId } from './ui/components/launch';
+import { countLaunch, recordDeviceId } from './core/screening/launch';
 
 type Counter = { state: 'pending' } | { state: 'failed'; error: unknown } | { state: 'done'; first: Render };
 

@@ -10,9 +10,9 @@ import {
   IntakeHeading,
   IntakeLink,
   IntakeNotice,
-} from '../components/intake-frame';
-import { useNavigator } from '../components/navigator';
-import { useEndOfIntake } from '../components/use-end-of-intake';
+} from '../components/intake/intake-frame';
+import { useNavigator } from '../navigation/navigator';
+import { useEndOfIntake } from '../components/intake/use-end-of-intake';
 import { ConcernPrematurityForm } from './concern-prematurity-form';
 import './concern-information-form.css';
 

@@ -3,8 +3,8 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { setPrematurity } from '../../core/utils/intake-answers';
-import { IntakeButton, IntakeFrame, IntakeHeading, IntakeNotice } from '../components/intake-frame';
-import { useEndOfIntake } from '../components/use-end-of-intake';
+import { IntakeButton, IntakeFrame, IntakeHeading, IntakeNotice } from '../components/intake/intake-frame';
+import { useEndOfIntake } from '../components/intake/use-end-of-intake';
 import { CONCERN_PARTS } from './concern-information-form';
 
 export function ConcernPrematurityForm({ response }: { response: QuestionnaireResponse }) {

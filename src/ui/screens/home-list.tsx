@@ -4,15 +4,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ResponseDoc } from '../../core/repository/data-repository';
 import { ownerUid } from '../../platform/firebase';
-import { storedDeviceId } from '../components/launch';
-import { ErrorText, LoadingSpinner } from '../components/loading-spinner';
-import { MyAppBar } from '../components/my-app-bar';
-import { useNavigator } from '../components/navigator';
-import { ResponseListItem } from '../components/response-list-item';
-import { useResponseDocs, type Identity } from '../components/use-response-docs';
-import { itemTarget, responseItemOf } from '../components/response-items';
-import { VirtualList } from '../components/virtual-list';
-import { afterNextPaint, whenIdle } from '../components/when-idle';
+import { storedDeviceId } from '../../core/screening/launch';
+import { ErrorText, LoadingSpinner } from '../components/shared/loading-spinner';
+import { MyAppBar } from '../components/shared/my-app-bar';
+import { useNavigator } from '../navigation/navigator';
+import { ResponseListItem } from '../components/home/response-list-item';
+import { useResponseDocs, type Identity } from '../components/home/use-response-docs';
+import { itemTarget, responseItemOf } from '../components/home/response-items';
+import { VirtualList } from '../components/home/virtual-list';
+import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import './home-list.css';
 
 // The screens after this one come with code of their own, fetched when first opened (and ahead

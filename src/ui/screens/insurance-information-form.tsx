@@ -3,8 +3,8 @@ import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { NO_INSURANCE, chooseInsurance, completeInsurance } from '../../core/utils/intake-answers';
-import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake-frame';
-import { useNavigator } from '../components/navigator';
+import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
+import { useNavigator } from '../navigation/navigator';
 import { ConcernInformationForm } from './concern-information-form';
 
 /** The options in the order shown; the stored values are the same English texts in every language. */

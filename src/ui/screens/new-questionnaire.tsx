@@ -6,9 +6,9 @@ import { QuestionnaireResponse, Status } from '../../core/models/questionnaire-r
 import { formatBirthDate, formatCreatedAt, timestampNickname } from '../../core/utils/date-texts';
 import { describeDevice } from '../../platform/device';
 import { dateLocale } from '../../platform/i18n';
-import { useDatePicker } from '../components/date-picker';
-import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake-frame';
-import { useNavigator } from '../components/navigator';
+import { useDatePicker } from '../components/intake/date-picker';
+import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake/intake-frame';
+import { useNavigator } from '../navigation/navigator';
 import { ParentsInformationForm } from './parents-information-form';
 import './new-questionnaire.css';
 

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { setParentsAnswer, type ParentsField } from '../../core/utils/intake-answers';
 import { parseOptionMap, type Option } from '../../core/utils/option-map';
-import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake-frame';
-import { useNavigator } from '../components/navigator';
-import { OptionSelect } from '../components/option-select';
+import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
+import { useNavigator } from '../navigation/navigator';
+import { OptionSelect } from '../components/intake/option-select';
 import { InsuranceInformationForm } from './insurance-information-form';
 
 export function ParentsInformationForm({ response }: { response: QuestionnaireResponse }) {

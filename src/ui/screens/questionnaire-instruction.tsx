@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { useNavigator } from '../components/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { QuestionForm } from './question-form';
 import './questionnaire-instruction.css';
 

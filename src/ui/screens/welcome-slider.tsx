@@ -3,10 +3,10 @@ import { arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WELCOME_PAGES, type WelcomeScreenData } from '../../core/models/welcome-screen-data';
-import { useNavigator } from '../components/navigator';
-import { PageDots } from '../components/page-dots';
-import { animateScrollLeft, EASE_IN_OUT } from '../components/smooth-scroll';
-import { TermsSentence } from '../components/terms-sentence';
+import { useNavigator } from '../navigation/navigator';
+import { PageDots } from '../components/welcome/page-dots';
+import { animateScrollLeft, EASE_IN_OUT } from '../components/welcome/smooth-scroll';
+import { TermsSentence } from '../components/welcome/terms-sentence';
 import { HomeList } from './home-list';
 import './welcome-slider.css';
 

@@ -1,4 +1,4 @@
-import { purple, type PurpleShade } from '../../core/utils/purple';
+import { purple, type PurpleShade } from '../../../core/utils/purple';
 
 const SHADES: PurpleShade[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
 

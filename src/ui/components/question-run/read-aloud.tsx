@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import audio from '../../../assets/images/audio.svg';
+import audio from '../../../../assets/images/audio.svg';
 import type { PlayerState } from './media-state';
 import './read-aloud.css';
 

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import audioOff from '../../../assets/images/audio_off.svg';
-import audioOn from '../../../assets/images/audio_on.svg';
+import audioOff from '../../../../assets/images/audio_off.svg';
+import audioOn from '../../../../assets/images/audio_on.svg';
 import './read-aloud-setting.css';
 
 /** Whether recordings play by themselves, switched by tapping the speaker. */

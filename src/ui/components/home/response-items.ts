@@ -1,6 +1,6 @@
-import type { Question } from '../../core/models/questionnaire';
-import { QuestionnaireResponse, Status, isCompleted } from '../../core/models/questionnaire-response';
-import type { ResponseDoc } from '../../core/repository/data-repository';
+import type { Question } from '../../../core/models/questionnaire';
+import { QuestionnaireResponse, Status, isCompleted } from '../../../core/models/questionnaire-response';
+import type { ResponseDoc } from '../../../core/repository/data-repository';
 
 /** What one list row shows: plain values only, so an unchanged row is not drawn again. */
 export interface ResponseRow {

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Option } from '../../core/utils/option-map';
+import type { Option } from '../../../core/utils/option-map';
 import { OptionalMark } from './intake-frame';
 import './option-select.css';
 

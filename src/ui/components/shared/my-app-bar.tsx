@@ -2,8 +2,8 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonPopover, IonTitle, IonToo
 import { ellipsisVertical } from 'ionicons/icons';
 import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openUrl } from '../../platform/browser';
-import { settings } from '../../platform/settings';
+import { openUrl } from '../../../platform/browser';
+import { settings } from '../../../platform/settings';
 import './my-app-bar.css';
 
 /** One entry of the bar's menu: a page of the service and its translated label. */

@@ -1,5 +1,5 @@
-import type { AudioPlayerReport } from '../../platform/audio-player';
-import type { VideoValue } from '../../platform/video-player';
+import type { AudioPlayerReport } from '../../../platform/audio-player';
+import type { VideoValue } from '../../../platform/video-player';
 
 /** The read-aloud button's state: the glow shows while `playing`. */
 export type PlayerState = 'stopped' | 'playing';

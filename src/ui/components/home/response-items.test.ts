@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
+import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../../testing/factories';
 import { itemTarget, progressOf, readResponseItem } from './response-items';
 
 function docOf(data: Record<string, unknown>, id = 'r1') {

@@ -1,4 +1,4 @@
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
 
 /** How an end-of-intake save ended: the run opened, no question suits the age, or nothing was stored. */
 export type EndOfIntakeOutcome = 'started' | 'no_questions' | 'failed';

@@ -1,8 +1,8 @@
-import type { Question } from '../../core/models/questionnaire';
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import type { DataRepository } from '../../core/repository/data-repository';
-import { completeResponse, nextQuestion, recordAnswer, type AnswerValue } from '../../core/utils/scoring';
-import type { SheetRowContext } from '../../core/utils/sheet-row';
+import type { Question } from '../models/questionnaire';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import type { DataRepository } from '../repository/data-repository';
+import { completeResponse, nextQuestion, recordAnswer, type AnswerValue } from '../utils/scoring';
+import type { SheetRowContext } from '../utils/sheet-row';
 import { _sendResultsToGoogleSheets } from './send-results-to-google-sheets';
 
 export interface AnsweringDeps {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import puzzle from '../../../assets/images/puzzle_piece.svg';
+import puzzle from '../../../../assets/images/puzzle_piece.svg';
 import { progressOf, type ResponseRow } from './response-items';
 import { rowProps } from './virtual-list';
 import './response-list-item.css';

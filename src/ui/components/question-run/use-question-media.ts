@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import type { Question } from '../../core/models/questionnaire';
-import { FirebaseStorageService } from '../../core/services/firebase-storage-service';
-import { questionEntry, type QuestionEntry } from '../../core/utils/question-text';
-import { AudioPlayer } from '../../platform/audio-player';
-import { interfaceLanguage } from '../../platform/i18n';
-import { deviceLanguageCode, lastDeviceLanguageCode } from '../../platform/locale';
-import { preferences } from '../../platform/preferences';
-import { VideoPlayer, type VideoValue } from '../../platform/video-player';
+import type { Question } from '../../../core/models/questionnaire';
+import { FirebaseStorageService } from '../../../core/services/firebase-storage-service';
+import { questionEntry, type QuestionEntry } from '../../../core/utils/question-text';
+import { AudioPlayer } from '../../../platform/audio-player';
+import { interfaceLanguage } from '../../../platform/i18n';
+import { deviceLanguageCode, lastDeviceLanguageCode } from '../../../platform/locale';
+import { preferences } from '../../../platform/preferences';
+import { VideoPlayer, type VideoValue } from '../../../platform/video-player';
 import { nextPlayerState, type PlayerState } from './media-state';
-import { afterNextPaint } from './when-idle';
+import { afterNextPaint } from '../shared/when-idle';
 
 export const AUDIO_QUESTIONNAIRE_ENABLED = 'audioQuestionnaireEnabled';
 

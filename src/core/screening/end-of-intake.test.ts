@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Questionnaire } from '../../core/models/questionnaire';
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { prepareQuestionnaireSnapshot } from '../../core/utils/question-selection';
+import type { Questionnaire } from '../models/questionnaire';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { prepareQuestionnaireSnapshot } from '../utils/question-selection';
 import { makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { saveAtEndOfIntake, type EndOfIntakeSteps } from './end-of-intake';
 

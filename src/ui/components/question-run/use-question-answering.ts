@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Question } from '../../core/models/questionnaire';
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { DataRepository } from '../../core/repository/data-repository';
-import type { AnswerValue } from '../../core/utils/scoring';
-import { currentPlatform } from '../../platform/app-shell';
-import { dateLocale, interfaceLanguage, translate } from '../../platform/i18n';
-import { QuestionAnswering } from './question-answering';
+import type { Question } from '../../../core/models/questionnaire';
+import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
+import { DataRepository } from '../../../core/repository/data-repository';
+import type { AnswerValue } from '../../../core/utils/scoring';
+import { currentPlatform } from '../../../platform/app-shell';
+import { dateLocale, interfaceLanguage, translate } from '../../../platform/i18n';
+import { QuestionAnswering } from '../../../core/screening/question-answering';
 
 export interface QuestionAnsweringState {
   /** The completion stopped because the export could not read the questionnaire. */

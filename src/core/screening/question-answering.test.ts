@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Questionnaire } from '../../core/models/questionnaire';
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import type { ResponseSheetRow } from '../../core/models/response-sheet-row';
+import type { Questionnaire } from '../models/questionnaire';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import type { ResponseSheetRow } from '../models/response-sheet-row';
 import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { QuestionAnswering, type AnsweringDeps } from './question-answering';
 

@@ -1,8 +1,8 @@
 import { IonDatetime, useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
-import { dayFromIso, isoDay } from '../../core/utils/calendar-day';
-import { dateLocale, interfaceLanguage } from '../../platform/i18n';
+import { dayFromIso, isoDay } from '../../../core/utils/calendar-day';
+import { dateLocale, interfaceLanguage } from '../../../platform/i18n';
 import './date-picker.css';
 
 /** No child screened here was born before this day. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VideoValue } from '../../platform/video-player';
+import type { VideoValue } from '../../../platform/video-player';
 import { nextPlayerState, shareOf, videoTap, type PlayerEvent, type PlayerState } from './media-state';
 
 describe('nextPlayerState', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAnswer, makeQuestion } from '../../testing/factories';
+import { makeAnswer, makeQuestion } from '../../../testing/factories';
 import { ageText, answerRow } from './answer-rows';
 
 const questions = [1, 2, 3].map((order) =>

@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { DataRepository } from '../../core/repository/data-repository';
-import { prepareQuestionnaireSnapshot } from '../../core/utils/question-selection';
-import { dateLocale } from '../../platform/i18n';
-import { QuestionnaireInstruction } from '../screens/questionnaire-instruction';
-import { saveAtEndOfIntake } from './end-of-intake';
-import { useNavigator } from './navigator';
+import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
+import { DataRepository } from '../../../core/repository/data-repository';
+import { prepareQuestionnaireSnapshot } from '../../../core/utils/question-selection';
+import { dateLocale } from '../../../platform/i18n';
+import { QuestionnaireInstruction } from '../../screens/questionnaire-instruction';
+import { saveAtEndOfIntake } from '../../../core/screening/end-of-intake';
+import { useNavigator } from '../../navigation/navigator';
 
 /** A text under the main button: a failure to retry, or a word on why nothing opened. */
 export interface Notice {

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { openUrl } from '../../platform/browser';
-import { settings } from '../../platform/settings';
+import { openUrl } from '../../../platform/browser';
+import { settings } from '../../../platform/settings';
 import './terms-sentence.css';
 
 /** "By using the app you agree to the terms and the privacy policies", with the two as links. */

@@ -1,6 +1,6 @@
-import type { Question } from '../../core/models/questionnaire';
-import type { QuestionAnswer } from '../../core/models/questionnaire-response';
-import { questionEntry } from '../../core/utils/question-text';
+import type { Question } from '../../../core/models/questionnaire';
+import type { QuestionAnswer } from '../../../core/models/questionnaire-response';
+import { questionEntry } from '../../../core/utils/question-text';
 
 export type RowShade = 'grey' | 'white';
 

@@ -1,6 +1,6 @@
-import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import type { DataRepository } from '../../core/repository/data-repository';
-import { buildSheetRow, type SheetRowContext } from '../../core/utils/sheet-row';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import type { DataRepository } from '../repository/data-repository';
+import { buildSheetRow, type SheetRowContext } from '../utils/sheet-row';
 
 export type SheetExportRepository = Pick<DataRepository, 'getActiveQuestionnaire' | 'addResponseSheetRow'>;
 

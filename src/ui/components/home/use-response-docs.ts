@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { DataRepository, type ResponseDoc } from '../../core/repository/data-repository';
-import { releaseHomeListPreload } from './home-list-preload';
+import { DataRepository, type ResponseDoc } from '../../../core/repository/data-repository';
+import { releaseHomeListPreload } from '../../../core/screening/home-list-preload';
 
 /** How long the list waits before listening again after the query failed. */
 const RELISTEN_MS = 3000;

@@ -1,4 +1,4 @@
-import { DataRepository } from '../../core/repository/data-repository';
+import { DataRepository } from '../repository/data-repository';
 import { ownerUid } from '../../platform/firebase';
 import { countLaunch, storedDeviceId } from './launch';
 
