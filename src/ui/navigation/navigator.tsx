@@ -5,26 +5,29 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactElement,
 } from 'react';
 import { onHardwareBack, leaveApp } from '../../platform/app-shell';
-import { backStep, type RootBack } from './back-step';
+import type { RootBack } from './back-step';
+import type { ScreenName, ScreenProps, ScreenRegistry } from './screens';
+import { StackNavigator } from './stack-navigator';
 
 export type Render = () => ReactElement;
 
-export type { RootBack };
+export type { RootBack, ScreenName, ScreenProps };
 
 export interface Navigator {
   /** Opens a screen on top of this one; back returns here. */
-  push(render: Render): Promise<void>;
+  push<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void>;
   /** Opens a screen in place of this one. */
-  replace(render: Render, back?: RootBack): Promise<void>;
+  replace<N extends ScreenName>(name: N, props: ScreenProps[N], back?: RootBack): Promise<void>;
   /** Makes a screen the only one. */
-  setRoot(render: Render, back?: RootBack): Promise<void>;
+  setRoot<N extends ScreenName>(name: N, props: ScreenProps[N], back?: RootBack): Promise<void>;
   /** Closes the top screen. */
   pop(): Promise<void>;
+  /** Fetches the code of the named screens ahead of their first opening. */
+  preload(names: readonly ScreenName[]): void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -35,127 +38,53 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-interface HistoryState {
-  mirelka: number;
+interface NavigatorRootProps {
+  root: Render;
+  rootBack?: RootBack;
+  /** Every screen the navigator can open, by name. */
+  screens: ScreenRegistry;
 }
 
-/**
- * Ionic's stack navigation, mirrored in the browser's history: every pushed screen has one history
- * entry, so the browser's back button (and Android's) pops exactly what the in-app back arrow pops.
- * A screen made the only one collapses those entries again.
- */
-export function NavigatorRoot({ root, rootBack = 'exit' }: { root: Render; rootBack?: RootBack }) {
-  const navRef = useRef<HTMLIonNavElement>(null);
-  const depth = useRef(0);
-  const back = useRef<RootBack>(rootBack);
-  const guard = useRef(false);
-  const busy = useRef<Promise<unknown>>(Promise.resolve());
-  const collapsing = useRef<(() => void) | null>(null);
+/** The navigation stack: screens open each other by name, through the registry handed in here. */
+export function NavigatorRoot({ root, rootBack = 'exit', screens }: NavigatorRootProps) {
+  // Made once: the root's way back is the one given at the start.
+  const [stack] = useState(() => new StackNavigator<Render>(window.history, leaveApp, rootBack));
+  const attach = useCallback((el: HTMLIonNavElement | null) => stack.attach(el), [stack]);
 
-  // Navigation steps run one after another, so that a fast double tap cannot interleave them.
-  const serial = useCallback(<T,>(step: () => Promise<T>): Promise<T> => {
-    const next = busy.current.then(step, step);
-    busy.current = next.catch(() => undefined);
-    return next;
-  }, []);
-
-  const nav = useCallback(() => {
-    const el = navRef.current;
-    if (!el) throw new Error('The navigation stack is not mounted');
-    return el;
-  }, []);
-
-  const collapseHistory = useCallback(async () => {
-    const steps = depth.current + (guard.current ? 1 : 0);
-    depth.current = 0;
-    guard.current = false;
-    if (steps === 0) return;
-    await new Promise<void>((resolve) => {
-      collapsing.current = resolve;
-      history.go(-steps);
-    });
-  }, []);
-
-  const armGuard = useCallback(() => {
-    if (back.current === 'block' && !guard.current) {
-      history.pushState({ mirelka: 0 } satisfies HistoryState, '');
-      guard.current = true;
-    }
-  }, []);
-
-  const api = useMemo<Navigator>(
-    () => ({
-      push: (render) =>
-        serial(async () => {
-          await nav().push(render);
-          depth.current += 1;
-          history.pushState({ mirelka: depth.current } satisfies HistoryState, '');
-        }),
-      replace: (render, rootBackMode) =>
-        serial(async () => {
-          const el = nav();
-          const before = await el.getLength();
-          await el.push(render);
-          await el.removeIndex(before - 1);
-          if (before === 1 && rootBackMode) {
-            back.current = rootBackMode;
-            armGuard();
-          }
-        }),
-      setRoot: (render, rootBackMode = 'exit') =>
-        serial(async () => {
-          const el = nav();
-          await collapseHistory();
-          back.current = rootBackMode;
-          history.replaceState({ mirelka: 0 } satisfies HistoryState, '');
-          await el.setRoot(render);
-          armGuard();
-        }),
-      pop: () =>
-        serial(async () => {
-          if (depth.current > 0) history.back();
-        }),
-    }),
-    [armGuard, collapseHistory, nav, serial],
-  );
+  const api = useMemo<Navigator>(() => {
+    const make =
+      <N extends ScreenName>(name: N, props: ScreenProps[N]) =>
+      async (): Promise<Render> => {
+        const Screen = await screens[name]();
+        return () => <Screen {...props} />;
+      };
+    return {
+      push: (name, props) => stack.push(make(name, props)),
+      replace: (name, props, back) => stack.replace(make(name, props), back),
+      setRoot: (name, props, back) => stack.setRoot(make(name, props), back),
+      pop: () => stack.pop(),
+      preload: (names) => {
+        for (const name of names) screens[name]().catch(() => undefined);
+      },
+    };
+  }, [screens, stack]);
 
   useEffect(() => {
-    history.replaceState({ mirelka: 0 } satisfies HistoryState, '');
-    armGuard();
-    const onPop = () => {
-      if (collapsing.current) {
-        const done = collapsing.current;
-        collapsing.current = null;
-        done();
-        return;
-      }
-      if (depth.current > 0) {
-        depth.current -= 1;
-        void serial(() => nav().pop());
-        return;
-      }
-      if (guard.current) {
-        // A question page has no way back: put the guard entry back.
-        history.pushState({ mirelka: 0 } satisfies HistoryState, '');
-      }
-    };
+    stack.start();
+    const onPop = () => stack.onPopState();
     window.addEventListener('popstate', onPop);
-    const removeHardware = onHardwareBack(() => {
-      const step = backStep(depth.current, back.current);
-      if (step === 'pop') history.back();
-      else if (step === 'leave') leaveApp();
-    });
+    const removeHardware = onHardwareBack(() => stack.onHardwareBack());
     return () => {
       window.removeEventListener('popstate', onPop);
       removeHardware();
     };
-  }, [armGuard, nav, serial]);
+  }, [stack]);
 
   // The first screen is given once; later screens come through the navigator.
   const [initial] = useState(() => root);
   return (
     <NavigatorContext.Provider value={api}>
-      <IonNav ref={navRef} root={initial} swipeGesture={false} />
+      <IonNav ref={attach} root={initial} swipeGesture={false} />
     </NavigatorContext.Provider>
   );
 }

@@ -12,12 +12,9 @@ import {
   IntakeNotice,
 } from '../components/intake/intake-frame';
 import { useNavigator } from '../navigation/navigator';
+import { CONCERN_PARTS } from '../components/intake/concern-parts';
 import { useEndOfIntake } from '../components/intake/use-end-of-intake';
-import { ConcernPrematurityForm } from './concern-prematurity-form';
 import './concern-information-form.css';
-
-/** The prematurity step counts as the last part of the concerns. */
-export const CONCERN_PARTS = CONCERN_PAGE_COUNT + 1;
 
 interface Props {
   response: QuestionnaireResponse;
@@ -54,9 +51,9 @@ export function ConcernInformationFormView({ response, page }: Props) {
 
   const openNext = () => {
     if (page < CONCERN_PAGE_COUNT) {
-      void nav.push(() => <ConcernInformationForm response={response} page={page + 1} />);
+      void nav.push('ConcernInformationForm', { response, page: page + 1 });
     } else {
-      void nav.push(() => <ConcernPrematurityForm response={response} />);
+      void nav.push('ConcernPrematurityForm', { response });
     }
   };
 

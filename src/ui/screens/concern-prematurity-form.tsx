@@ -5,7 +5,7 @@ import type { QuestionnaireResponse } from '../../core/models/questionnaire-resp
 import { setPrematurity } from '../../core/utils/intake-answers';
 import { IntakeButton, IntakeFrame, IntakeHeading, IntakeNotice } from '../components/intake/intake-frame';
 import { useEndOfIntake } from '../components/intake/use-end-of-intake';
-import { CONCERN_PARTS } from './concern-information-form';
+import { CONCERN_PARTS } from '../components/intake/concern-parts';
 
 export function ConcernPrematurityForm({ response }: { response: QuestionnaireResponse }) {
   return (

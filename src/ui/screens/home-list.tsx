@@ -1,52 +1,33 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ResponseDoc } from '../../core/repository/data-repository';
 import { ownerUid } from '../../platform/firebase';
 import { storedDeviceId } from '../../core/screening/launch';
-import { ErrorText, LoadingSpinner } from '../components/shared/loading-spinner';
+import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { MyAppBar } from '../components/shared/my-app-bar';
 import { useNavigator } from '../navigation/navigator';
 import { ResponseListItem } from '../components/home/response-list-item';
 import { useResponseDocs, type Identity } from '../components/home/use-response-docs';
 import { itemTarget, responseItemOf } from '../components/home/response-items';
 import { VirtualList } from '../components/home/virtual-list';
+import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
+import type { ScreenName } from '../navigation/screens';
 import './home-list.css';
 
 // The screens after this one come with code of their own, fetched when first opened (and ahead
 // of time once the list is shown), so that a start loads only what the list needs.
-const screens = {
-  completed: () => import('./questionnaire-completed'),
-  question: () => import('./question-form'),
-  intake: () => import('./new-questionnaire'),
-};
-
-function preloadScreens(): void {
-  for (const load of Object.values(screens)) load().catch(() => undefined);
-}
+const NEXT_SCREENS: readonly ScreenName[] = ['QuestionnaireCompleted', 'QuestionForm', 'NewQuestionnaire'];
 
 /** A row's height before it is drawn: the card and the room around it. */
 const ROW_HEIGHT = 118;
 
-type Wait<T> = { state: 'pending' } | { state: 'failed'; error: unknown } | { state: 'done'; value: T };
-
-/** This device's identifier (empty when none was recorded) and the anonymous owner, read once. */
-function useIdentity(): Wait<Identity> {
-  const [identity, setIdentity] = useState<Wait<Identity>>({ state: 'pending' });
-  useEffect(() => {
-    let live = true;
-    const deviceId = storedDeviceId();
-    Promise.all([deviceId, ownerUid()]).then(
-      ([id, uid]) => live && setIdentity({ state: 'done', value: { deviceId: id, uid } }),
-      (error: unknown) => live && setIdentity({ state: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return identity;
+/** This device's identifier (empty when none was recorded) and the anonymous owner. */
+async function readIdentity(): Promise<Identity> {
+  const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
+  return { deviceId, uid };
 }
 
 const docKey = (doc: ResponseDoc) => doc.id;
@@ -66,13 +47,13 @@ function ResponseList({ identity }: { identity: Identity }) {
     if (!shown) return;
     let cancelIdle = () => {};
     const cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdle(preloadScreens);
+      cancelIdle = whenIdle(() => nav.preload(NEXT_SCREENS));
     });
     return () => {
       cancelPaint();
       cancelIdle();
     };
-  }, [shown]);
+  }, [nav, shown]);
 
   // Stable across deliveries so unchanged rows are not drawn again; it reads the newest documents.
   const onOpen = useCallback(
@@ -83,18 +64,9 @@ function ResponseList({ identity }: { identity: Identity }) {
       const target = itemTarget(response);
       let step: Promise<void>;
       if (target.kind === 'results') {
-        step = screens
-          .completed()
-          .then(({ QuestionnaireCompleted }) =>
-            nav.push(() => <QuestionnaireCompleted response={response} canGoBack={true} />),
-          );
+        step = nav.push('QuestionnaireCompleted', { response, canGoBack: true });
       } else if (target.kind === 'question') {
-        const { question } = target;
-        step = screens
-          .question()
-          .then(({ QuestionForm }) =>
-            nav.setRoot(() => <QuestionForm question={question} response={response} />, 'block'),
-          );
+        step = nav.setRoot('QuestionForm', { question: target.question, response }, 'block');
       } else {
         return;
       }
@@ -133,28 +105,27 @@ function ResponseList({ identity }: { identity: Identity }) {
 export function HomeList() {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const identity = useIdentity();
+  const identity = useWait(readIdentity);
 
   return (
     <IonPage id="home-list">
       <MyAppBar />
       <IonContent className="home-list-content" scrollY={false}>
-        {identity.state === 'pending' && <LoadingSpinner />}
-        {identity.state === 'failed' && <ErrorText error={identity.error} />}
-        {identity.state === 'done' && (
-          <section className="home-list-card" aria-label={t('questionnaires')}>
-            <ResponseList identity={identity.value} />
-          </section>
-        )}
+        <Waited wait={identity}>
+          {(value) => (
+            <section className="home-list-card" aria-label={t('questionnaires')}>
+              <ResponseList identity={value} />
+            </section>
+          )}
+        </Waited>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
             className="home-list-new"
             title={t('start_new_questionnaire')}
             aria-label={t('start_new_questionnaire')}
             onClick={() =>
-              void screens
-                .intake()
-                .then(({ NewQuestionnaire }) => nav.push(() => <NewQuestionnaire />))
+              void nav
+                .push('NewQuestionnaire', {})
                 .catch((error) => console.error('Navigation failed', error))
             }
           >

@@ -5,7 +5,6 @@ import type { QuestionnaireResponse } from '../../core/models/questionnaire-resp
 import { NO_INSURANCE, chooseInsurance, completeInsurance } from '../../core/utils/intake-answers';
 import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
 import { useNavigator } from '../navigation/navigator';
-import { ConcernInformationForm } from './concern-information-form';
 
 /** The options in the order shown; the stored values are the same English texts in every language. */
 export const INSURANCE_OPTIONS = [
@@ -31,7 +30,7 @@ export function InsuranceInformationFormView({ response }: { response: Questionn
 
   const saveQuestionnaireResponse = () => {
     completeInsurance(response);
-    void nav.push(() => <ConcernInformationForm response={response} page={1} />);
+    void nav.push('ConcernInformationForm', { response, page: 1 });
   };
 
   return (

@@ -9,7 +9,6 @@ import { dateLocale } from '../../platform/i18n';
 import { useDatePicker } from '../components/intake/date-picker';
 import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake/intake-frame';
 import { useNavigator } from '../navigation/navigator';
-import { ParentsInformationForm } from './parents-information-form';
 import './new-questionnaire.css';
 
 export function NewQuestionnaire() {
@@ -86,7 +85,7 @@ export function NewQuestionnaireView() {
       deviceInfoMetadata: device.description,
       questionsAnswers: [],
     });
-    void nav.push(() => <ParentsInformationForm response={response} />);
+    void nav.push('ParentsInformationForm', { response });
   };
 
   const dateLabel = `${ids}-date-label`;

@@ -7,7 +7,6 @@ import { parseOptionMap, type Option } from '../../core/utils/option-map';
 import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
 import { useNavigator } from '../navigation/navigator';
 import { OptionSelect } from '../components/intake/option-select';
-import { InsuranceInformationForm } from './insurance-information-form';
 
 export function ParentsInformationForm({ response }: { response: QuestionnaireResponse }) {
   return (
@@ -35,7 +34,7 @@ export function ParentsInformationFormView({ response }: { response: Questionnai
   ];
 
   const saveAndNext = () => {
-    void nav.push(() => <InsuranceInformationForm response={response} />);
+    void nav.push('InsuranceInformationForm', { response });
   };
   const onSkipPressed = saveAndNext;
 

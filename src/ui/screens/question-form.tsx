@@ -12,8 +12,6 @@ import { ReadAloudSetting } from '../components/question-run/read-aloud-setting'
 import { useQuestionAnswering } from '../components/question-run/use-question-answering';
 import { useQuestionMedia } from '../components/question-run/use-question-media';
 import { afterNextPaint } from '../components/shared/when-idle';
-import { HomeList } from './home-list';
-import { QuestionnaireCompleted } from './questionnaire-completed';
 import './question-form.css';
 
 interface QuestionFormProps {
@@ -56,7 +54,7 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
   );
   const _showMaterialDialog = () => setDialogOpen(true);
   // Nothing to write: every answer was stored when it was given.
-  const closeQuestionnaire = () => void nav.setRoot(() => <HomeList />);
+  const closeQuestionnaire = () => void nav.setRoot('HomeList', {});
 
   return (
     <IonPage id="question-form">
@@ -138,7 +136,7 @@ export function QuestionFormView({
     question,
     response,
     showQuestion,
-    () => void nav.setRoot(() => <QuestionnaireCompleted response={response} canGoBack={false} />),
+    () => void nav.setRoot('QuestionnaireCompleted', { response, canGoBack: false }),
   );
   // The next question shows at once, under the finger that answered the one before: the second
   // tap of a double tap (a click counted as the second of a run) belongs to that answer.

@@ -4,10 +4,6 @@ import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { useNavigator } from '../navigation/navigator';
-import { HomeList } from './home-list';
-import { SeeAllAnswers } from './see-all-answers';
-import { SeeFullDisclaimer } from './see-full-disclaimer';
-import { SendResultsViaEmail } from './send-results-via-email';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
 import './questionnaire-completed.css';
@@ -24,13 +20,13 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
   // Only an explicit true passes: an unfinished or unreadable result must not read as good news.
   const passed = response.screenPassed === true;
 
-  const _goSeeAllAnswers = () => void nav.push(() => <SeeAllAnswers response={response} />);
-  const _goToSendResults = () => void nav.push(() => <SendResultsViaEmail response={response} />);
+  const _goSeeAllAnswers = () => void nav.push('SeeAllAnswers', { response });
+  const _goToSendResults = () => void nav.push('SendResultsViaEmail', { response });
   const _goToDisclaimer = () => {
     const articlePath = t('article_path');
-    void nav.push(() => <SeeFullDisclaimer passed={passed} articlePath={articlePath} />);
+    void nav.push('SeeFullDisclaimer', { passed, articlePath });
   };
-  const _goHome = () => void nav.setRoot(() => <HomeList />);
+  const _goHome = () => void nav.setRoot('HomeList', {});
 
   return (
     <IonPage id="questionnaire-completed">

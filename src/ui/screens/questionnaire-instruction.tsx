@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { useNavigator } from '../navigation/navigator';
-import { QuestionForm } from './question-form';
 import './questionnaire-instruction.css';
 
 // The catalogue names each language's picture by its path under assets/images.
@@ -27,7 +26,7 @@ export function QuestionnaireInstruction({ response }: { response: Questionnaire
     const first = response.questionnaireSnapshot?.questions?.find((q) => q.order === 1);
     if (!first) return;
     // The question pages are the only screen: no way back into the intake.
-    void nav.setRoot(() => <QuestionForm question={first} response={response} />, 'block');
+    void nav.setRoot('QuestionForm', { question: first, response }, 'block');
   };
 
   return (

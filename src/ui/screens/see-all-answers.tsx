@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { ageText, answerRow } from '../components/results/answer-rows';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { LazyList } from '../components/results/lazy-list';
+import { useWait } from '../components/shared/use-wait';
 import { useNavigator } from '../navigation/navigator';
 import { interfaceLanguage } from '../../platform/i18n';
 import { deviceLanguageCode } from '../../platform/locale';
@@ -24,20 +25,17 @@ export function SeeAllAnswers({ response }: { response: QuestionnaireResponse })
   );
 }
 
+function askDeviceLanguage(): Promise<string | null> {
+  return deviceLanguageCode().catch((error: unknown) => {
+    console.warn('Device language unknown', error);
+    return null;
+  });
+}
+
 /** The device's language, asked once; null while pending and when the platform cannot tell. */
 function useDeviceLanguage(): string | null {
-  const [code, setCode] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    deviceLanguageCode().then(
-      (value) => live && setCode(value),
-      (error: unknown) => console.warn('Device language unknown', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return code;
+  const code = useWait(askDeviceLanguage);
+  return code.state === 'done' ? code.value : null;
 }
 
 export function SeeAllAnswersView({ response }: { response: QuestionnaireResponse }) {

@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useCallback, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FirebaseStorageService } from '../../core/services/firebase-storage-service';
 import { BackTitleBar } from '../components/shared/back-title-bar';
+import { useWait } from '../components/shared/use-wait';
 import { useNavigator } from '../navigation/navigator';
 import { openUrl } from '../../platform/browser';
 import { settings } from '../../platform/settings';
@@ -17,18 +18,16 @@ interface SeeFullDisclaimerProps {
 
 /** The article's download address, asked once per opening; null while pending or when it failed. */
 function useArticleUrl(articlePath: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    FirebaseStorageService.loadAsset(articlePath).then(
-      (value) => live && setUrl(value),
-      (error: unknown) => console.warn('Methodology article unavailable', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [articlePath]);
-  return url;
+  const ask = useCallback(
+    () =>
+      FirebaseStorageService.loadAsset(articlePath).catch((error: unknown) => {
+        console.warn('Methodology article unavailable', error);
+        return null;
+      }),
+    [articlePath],
+  );
+  const url = useWait(ask);
+  return url.state === 'done' ? url.value : null;
 }
 
 /** A real link, so it reads as one, that still leaves the app through the platform's opener. */

@@ -9,7 +9,6 @@ import { sendResultsEmail } from '../../platform/mail-service';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { errorText, LoadingSpinner } from '../components/shared/loading-spinner';
 import { useNavigator } from '../navigation/navigator';
-import { HomeList } from './home-list';
 import sendResultsPicture from '../../../assets/images/send_results.svg';
 import './send-results-via-email.css';
 
@@ -57,7 +56,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
   const sending = useRef(false);
   const error = typed === undefined ? null : addressError(typed);
 
-  const _goHome = () => void nav.setRoot(() => <HomeList />);
+  const _goHome = () => void nav.setRoot('HomeList', {});
   const _showMaterialDialog = () => setDialogOpen(true);
 
   const _sendEmail = async (to: string) => {

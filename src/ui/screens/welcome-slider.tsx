@@ -7,7 +7,6 @@ import { useNavigator } from '../navigation/navigator';
 import { PageDots } from '../components/welcome/page-dots';
 import { animateScrollLeft, EASE_IN_OUT } from '../components/welcome/smooth-scroll';
 import { TermsSentence } from '../components/welcome/terms-sentence';
-import { HomeList } from './home-list';
 import './welcome-slider.css';
 
 const DOT_ANIMATION_MS = 400;
@@ -113,7 +112,7 @@ export function WelcomeSlider() {
   const onDonePress = () => {
     if (leaving.current) return;
     leaving.current = true;
-    void nav.replace(() => <HomeList />, 'exit');
+    void nav.replace('HomeList', {}, 'exit');
   };
 
   return (

@@ -4,7 +4,6 @@ import type { QuestionnaireResponse } from '../../../core/models/questionnaire-r
 import { DataRepository } from '../../../core/repository/data-repository';
 import { prepareQuestionnaireSnapshot } from '../../../core/utils/question-selection';
 import { dateLocale } from '../../../platform/i18n';
-import { QuestionnaireInstruction } from '../../screens/questionnaire-instruction';
 import { saveAtEndOfIntake } from '../../../core/screening/end-of-intake';
 import { useNavigator } from '../../navigation/navigator';
 
@@ -46,7 +45,7 @@ export function useEndOfIntake(response: QuestionnaireResponse): EndOfIntake {
             dateFormat: t('date_format'),
           }),
         add: (r) => repository.addQuestionnaireResponse(r),
-        openInstructions: (r) => nav.push(() => <QuestionnaireInstruction response={r} />),
+        openInstructions: (r) => nav.push('QuestionnaireInstruction', { response: r }),
       });
       if (outcome === 'failed') setNotice({ text: t('save_failed'), failure: true });
       if (outcome === 'no_questions') setNotice({ text: t('no_questions_for_age'), failure: false });
