@@ -1,43 +1,59 @@
 import { describeDevice } from '../../platform/device';
-import { preferences } from '../../platform/preferences';
+import { preferences, type PreferencesStore } from '../../platform/preferences';
 
 export const APP_COUNTER = 'appCounter';
 export const DEVICE_ID = 'deviceId';
 
-let launch: Promise<number> | null = null;
-
-/**
- * Counts this launch once per process: the stored count plus one, delivered after it is written
- * (whatever the write reports), so the first screen is chosen on this launch's count.
- */
-export function countLaunch(): Promise<number> {
-  launch ??= preferences().then(async (prefs) => {
-    const count = ((await prefs.getInt(APP_COUNTER)) ?? 0) + 1;
-    await prefs.setInt(APP_COUNTER, count);
-    return count;
-  });
-  return launch;
+export interface LaunchDeps {
+  preferences(): Promise<Pick<PreferencesStore, 'getInt' | 'setInt' | 'getText' | 'setText'>>;
+  describeDevice(): Promise<{ identifier: string | null }>;
 }
 
-let identified: Promise<void> | null = null;
+/** This launch's count and this device's identifier, each worked out once per process. */
+export class Launch {
+  private counted: Promise<number> | null = null;
+  private identified: Promise<void> | null = null;
 
-/** Records this device's identifier; a failed device query leaves an earlier one as it was. */
-export function recordDeviceId(): Promise<void> {
-  identified ??= preferences()
-    .then(async (prefs) => {
-      const { identifier } = await describeDevice();
-      if (identifier !== null) await prefs.setText(DEVICE_ID, identifier);
-    })
-    .catch((e) => console.error('Device identification failed', e));
-  return identified;
+  constructor(private readonly deps: LaunchDeps) {}
+
+  /**
+   * The stored count plus one, delivered after it is written (whatever the write reports), so
+   * the first screen is chosen on this launch's count.
+   */
+  count(): Promise<number> {
+    this.counted ??= this.deps.preferences().then(async (prefs) => {
+      const count = ((await prefs.getInt(APP_COUNTER)) ?? 0) + 1;
+      await prefs.setInt(APP_COUNTER, count);
+      return count;
+    });
+    return this.counted;
+  }
+
+  /** Records this device's identifier; a failed device query leaves an earlier one as it was. */
+  recordDeviceId(): Promise<void> {
+    this.identified ??= this.deps
+      .preferences()
+      .then(async (prefs) => {
+        const { identifier } = await this.deps.describeDevice();
+        if (identifier !== null) await prefs.setText(DEVICE_ID, identifier);
+      })
+      .catch((e) => console.error('Device identification failed', e));
+    return this.identified;
+  }
+
+  /**
+   * The stored device identifier, or "" when none is stored. It waits for this launch's
+   * identification first, so a screen opened at once does not list under a stale or empty one.
+   */
+  async storedDeviceId(): Promise<string> {
+    const prefs = await this.deps.preferences();
+    await this.recordDeviceId();
+    return (await prefs.getText(DEVICE_ID)) ?? '';
+  }
 }
 
-/**
- * The stored device identifier, or "" when none is stored. It waits for this launch's
- * identification first, so a screen opened at once does not list under a stale or empty one.
- */
-export async function storedDeviceId(): Promise<string> {
-  const prefs = await preferences();
-  await recordDeviceId();
-  return (await prefs.getText(DEVICE_ID)) ?? '';
-}
+const launch = new Launch({ preferences, describeDevice });
+
+export const countLaunch = (): Promise<number> => launch.count();
+export const recordDeviceId = (): Promise<void> => launch.recordDeviceId();
+export const storedDeviceId = (): Promise<string> => launch.storedDeviceId();
