@@ -3,12 +3,14 @@
 //   --no-build  serve the app as last built
 import fs from 'node:fs';
 import path from 'node:path';
-import { LOCAL_DIR, ROOT } from './lib/paths';
-import { offsetFromEnv, portsFor } from './lib/ports';
+import { acquireLock, dataDirFor, saveThenStop } from './lib/local-data';
+import { ROOT } from './lib/paths';
+import { assertPortsFree, offsetFromEnv, portsFor } from './lib/ports';
 import { run } from './lib/processes';
-import { startStack, type Stack } from './lib/stack';
+import { startStack } from './lib/stack';
 
-const DATA_DIR = path.join(LOCAL_DIR, 'emulator-data');
+// A crash of the emulators loses at most this much of the local data.
+const SAVE_EVERY_MS = 5 * 60 * 1000;
 
 async function build(): Promise<void> {
   console.info('Building the app…');
@@ -30,30 +32,49 @@ async function main(): Promise<void> {
     if (!['--reset', '--no-build'].includes(flag))
       throw new Error(`Unknown option ${flag} (use --reset, --no-build)`);
   }
+  const offset = offsetFromEnv(0);
+  const ports = portsFor(offset);
+  const dataDir = dataDirFor(offset);
+  // Before the build: a second stack must not rebuild dist/ under the first one's app server.
+  await assertPortsFree(ports);
+  acquireLock(`${dataDir}.lock`, path.relative(ROOT, dataDir));
   if (flags.has('--reset')) {
-    fs.rmSync(DATA_DIR, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
     console.info('Local data reset.');
   }
   if (!flags.has('--no-build')) await build();
-  const ports = portsFor(offsetFromEnv(0));
   console.info('Starting the Firebase emulators…');
-  const stack: Stack = await startStack({ ports, dataDir: DATA_DIR, app: true, seed: true });
+  const stack = await startStack({ ports, dataDir, app: true, seed: true });
+  let lastSaved: Date | null = null;
+  const timer = setInterval(() => {
+    stack.save().then(
+      () => {
+        lastSaved = new Date();
+      },
+      (error: unknown) =>
+        console.error(`Saving the local data failed: ${error instanceof Error ? error.message : error}`),
+    );
+  }, SAVE_EVERY_MS);
   let stopping = false;
-  const shutdown = async () => {
+  const shutdown = async (why: string | null) => {
     if (stopping) return;
     stopping = true;
-    console.info('\nStopping (the local data is saved)…');
-    await stack.stop();
-    process.exit(0);
+    clearInterval(timer);
+    if (why) console.error(`\n${why} Stopping the rest of the stack…`);
+    else console.info('\nStopping…');
+    const saved = await saveThenStop(stack, dataDir, lastSaved);
+    process.exit(why || !saved ? 1 : 0);
   };
-  process.on('SIGINT', () => void shutdown());
-  process.on('SIGTERM', () => void shutdown());
+  void stack.died.then((death) => shutdown(`${death.name} ${death.reason}.`));
+  process.on('SIGINT', () => void shutdown(null));
+  process.on('SIGTERM', () => void shutdown(null));
   console.info('');
   console.info(`  Mirelka is running:   ${stack.env.MIRELKA_APP_URL}/`);
   console.info(`  Local mailbox:        ${stack.env.MIRELKA_MAILBOX_URL}/`);
   console.info(
     `  Firestore emulator:   127.0.0.1:${ports.firestore}   Auth emulator: 127.0.0.1:${ports.auth}`,
   );
+  console.info(`  Local data:           ${path.relative(ROOT, dataDir)} (saved every 5 minutes and at exit)`);
   console.info('  Press Ctrl-C to stop.');
 }
 

@@ -2,11 +2,14 @@
 import path from 'node:path';
 import { findChromium } from './lib/chromium';
 import { ROOT } from './lib/paths';
-import { offsetFromEnv, portsFor } from './lib/ports';
-import { run } from './lib/processes';
+import { assertPortsFree, offsetFromEnv, portsFor } from './lib/ports';
+import { run, type Running } from './lib/processes';
 import { startStack } from './lib/stack';
 
 const BIN = path.join(ROOT, 'node_modules', '.bin');
+
+let current: Running | null = null;
+let brokenStack: string | null = null;
 
 async function step(
   name: string,
@@ -16,12 +19,15 @@ async function step(
 ): Promise<void> {
   console.info(`\n▶ ${name}`);
   const started = Date.now();
-  const code = await run(name, path.join(BIN, command), args, {
+  current = run(name, path.join(BIN, command), args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     detached: false,
-  }).exited;
+  });
+  const code = await current.exited;
+  current = null;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (brokenStack) throw new Error(`${name} stopped: ${brokenStack}`);
   if (code !== 0) throw new Error(`${name} failed (exit ${code}, ${seconds} s)`);
   console.info(`✔ ${name} (${seconds} s)`);
 }
@@ -29,15 +35,16 @@ async function step(
 async function main(): Promise<void> {
   // Fail early, with the setting to use, before anything slow runs.
   const chromium = findChromium();
+  const ports = portsFor(offsetFromEnv(10000));
+  await assertPortsFree(ports);
   await step('typecheck', 'tsc', ['-b', '--noEmit']);
   await step('lint', 'eslint', ['.', '--max-warnings', '0']);
   await step('unit tests', 'vitest', ['run', '--project', 'unit']);
   await step('build', 'vite', ['build', '--logLevel', 'warn']);
-  const stack = await startStack({
-    ports: portsFor(offsetFromEnv(10000)),
-    app: true,
-    seed: true,
-    quiet: true,
+  const stack = await startStack({ ports, app: true, seed: true, quiet: true });
+  void stack.died.then((death) => {
+    brokenStack = `${death.name} ${death.reason}`;
+    current?.child.kill('SIGTERM');
   });
   try {
     const browserEnv = { ...stack.env, MIRELKA_CHROMIUM: chromium };

@@ -3,7 +3,7 @@
 // --build builds the app into a folder of this stack's own first, so that several stacks
 // (on different MIRELKA_PORT_OFFSET values) can build and serve side by side.
 import path from 'node:path';
-import { offsetFromEnv, portsFor } from './lib/ports';
+import { assertPortsFree, offsetFromEnv, portsFor } from './lib/ports';
 import { LOCAL_DIR, ROOT } from './lib/paths';
 import { run } from './lib/processes';
 import { startStack } from './lib/stack';
@@ -20,6 +20,9 @@ async function main(): Promise<number> {
   const flags = new Set(argv.slice(0, dash));
   const [command, ...args] = argv.slice(dash + 1);
   const ports = portsFor(offsetFromEnv(TEST_OFFSET));
+  const app = flags.has('--app') || flags.has('--build');
+  // Before the build, which would otherwise replace the app a stack on these ports is serving.
+  await assertPortsFree(ports);
   let distDir: string | undefined;
   if (flags.has('--build')) {
     distDir = path.join(LOCAL_DIR, `stack-${ports.firestore}`, 'dist');
@@ -37,17 +40,29 @@ async function main(): Promise<number> {
   const stack = await startStack({
     ports,
     distDir,
-    app: flags.has('--app') || flags.has('--build'),
+    app,
     seed: flags.has('--seed'),
     quiet: true,
   });
   let code: number;
   try {
-    code = await run(command, 'npx', [command, ...args], {
+    const proc = run(command, 'npx', [command, ...args], {
       cwd: ROOT,
       env: { ...process.env, ...stack.env },
       detached: false,
-    }).exited;
+    });
+    // Ctrl-C reaches the command too; the stack is stopped once the command has exited.
+    process.on('SIGINT', () => undefined);
+    // A command on a broken stack would only fail later and more obscurely.
+    code = await Promise.race([
+      proc.exited,
+      stack.died.then(async (death) => {
+        console.error(`${death.name} ${death.reason}; stopping ${command} and the stack.`);
+        proc.child.kill('SIGTERM');
+        await proc.exited;
+        return 1;
+      }),
+    ]);
   } finally {
     await stack.stop();
   }

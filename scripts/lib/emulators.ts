@@ -5,7 +5,9 @@ import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { LOCAL_DIR, PROJECT_ID, ROOT } from './paths';
 import type { StackPorts } from './ports';
+import { hasSavedData, recoverDataFolder } from './local-data';
 import { run, waitForHttp, type Running } from './processes';
+import type { Supervisor } from './supervisor';
 
 const EMULATOR_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
@@ -75,7 +77,7 @@ export function firestoreEmulatorBinary(): string | null {
 
 export interface EmulatorOptions {
   ports: StackPorts;
-  /** Keeps the data between runs: imported at start, exported at exit. */
+  /** Keeps the data between runs: imported at start, saved by the stack (see local-data.ts). */
   dataDir?: string;
   quiet?: boolean;
 }
@@ -89,10 +91,16 @@ export function emulatorEnv(ports: StackPorts): Record<string, string> {
   };
 }
 
-export async function startEmulators(options: EmulatorOptions): Promise<Running> {
+/** The emulators, watched by `supervisor`, once both answer. */
+export async function startEmulators(options: EmulatorOptions, supervisor: Supervisor): Promise<Running> {
   const { ports } = options;
   const dir = path.join(LOCAL_DIR, `stack-${ports.firestore}`);
   fs.mkdirSync(dir, { recursive: true });
+  // The hub stages each export in a folder of its working directory; a crash leaves it behind.
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith('firebase-export-'))
+      fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
   // firebase-tools only reads rules from inside the folder of its configuration.
   fs.copyFileSync(path.join(ROOT, 'firestore.rules'), path.join(dir, 'firestore.rules'));
   const config = {
@@ -117,12 +125,11 @@ export async function startEmulators(options: EmulatorOptions): Promise<Running>
     '--config',
     configPath,
   ];
+  // No --export-on-exit: it reports nothing back, and a dead emulator makes it fail after the
+  // fact. The stack saves through the hub instead and knows whether the save worked.
   if (options.dataDir) {
-    fs.mkdirSync(options.dataDir, { recursive: true });
-    if (fs.existsSync(path.join(options.dataDir, 'firebase-export-metadata.json'))) {
-      args.push('--import', options.dataDir);
-    }
-    args.push('--export-on-exit', options.dataDir);
+    recoverDataFolder(options.dataDir);
+    if (hasSavedData(options.dataDir)) args.push('--import', options.dataDir);
   }
   // firebase-tools finds its running hub through a file named after the project in the temporary
   // folder; a folder per stack keeps side-by-side stacks (and their exports) apart.
@@ -133,21 +140,23 @@ export async function startEmulators(options: EmulatorOptions): Promise<Running>
   if (binary) env.FIRESTORE_EMULATOR_BINARY_PATH = binary;
   for (const key of Object.keys(emulatorEnv(ports))) delete env[key];
   const firebaseBin = path.join(ROOT, 'node_modules', '.bin', 'firebase');
-  const proc = run('emulators', firebaseBin, args, {
-    cwd: dir,
-    env,
-    stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-  });
-  const failed = proc.exited.then((code) => {
-    throw new Error(`The Firebase emulators exited early (code ${code})`);
-  });
-  await Promise.race([
+  const proc = supervisor.watch(
+    run('emulators', firebaseBin, args, {
+      cwd: dir,
+      env,
+      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    }),
+    'The Firebase emulators',
+  );
+  const firestore = `http://127.0.0.1:${ports.firestore}/`;
+  const auth = `http://127.0.0.1:${ports.auth}/`;
+  await supervisor.guard(
     Promise.all([
-      waitForHttp(`http://127.0.0.1:${ports.firestore}/`, 120000, 'The Firestore emulator'),
-      waitForHttp(`http://127.0.0.1:${ports.auth}/`, 120000, 'The Auth emulator'),
+      waitForHttp(firestore, 120000, 'The Firestore emulator'),
+      waitForHttp(auth, 120000, 'The Auth emulator'),
     ]),
-    failed,
-  ]);
-  failed.catch(() => undefined);
+  );
+  supervisor.probe(firestore, 'The Firestore emulator');
+  supervisor.probe(auth, 'The Auth emulator');
   return proc;
 }

@@ -1,5 +1,6 @@
 // Every port of the local stack, shifted by one offset so that several stacks (a running
 // `npm start` and a test run, say) can live side by side on one machine.
+import net from 'node:net';
 
 export interface StackPorts {
   firestore: number;
@@ -40,4 +41,39 @@ export function offsetFromEnv(fallback: number): number {
     throw new Error(`MIRELKA_PORT_OFFSET must be a whole number from 0 to 50000, not "${raw}"`);
   }
   return value;
+}
+
+const WHAT: Record<keyof StackPorts, string> = {
+  firestore: 'the Firestore emulator',
+  auth: 'the Auth emulator',
+  hub: 'the emulator hub',
+  logging: 'the emulator log',
+  websocket: "the Firestore emulator's websocket",
+  app: 'the app server',
+  mail: 'the mail service',
+  smtp: 'the SMTP sink',
+  mailbox: "the SMTP sink's mailbox",
+};
+
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(true));
+    server.listen({ host: '127.0.0.1', port, exclusive: true }, () => server.close(() => resolve(false)));
+  });
+}
+
+/**
+ * Fails, naming the port, when any port of the stack is taken. Otherwise a second stack on the
+ * same ports would find the first one's servers answering and take them for its own.
+ */
+export async function assertPortsFree(ports: StackPorts, only?: (keyof StackPorts)[]): Promise<void> {
+  const keys = only ?? (Object.keys(ports) as (keyof StackPorts)[]);
+  const taken = await Promise.all(keys.map(async (key) => ((await portTaken(ports[key])) ? key : null)));
+  const first = taken.find((key) => key !== null);
+  if (!first) return;
+  throw new Error(
+    `Port ${ports[first]} (${WHAT[first]}) is taken: another stack or program is using it. Stop it, ` +
+      'or run this stack on other ports with MIRELKA_PORT_OFFSET.',
+  );
 }

@@ -6,10 +6,12 @@ import { ensureLocalSmtpMaterial } from '../../server/local-pki';
 import type { SettingsDocument } from '../../src/core/settings';
 import { startAppServer } from './app-server';
 import { emulatorEnv, startEmulators } from './emulators';
+import { hubExport, saveAtomically } from './local-data';
 import { localSettings } from './local-settings';
 import { LOCAL_DIR, ROOT } from './paths';
-import type { StackPorts } from './ports';
+import { assertPortsFree, type StackPorts } from './ports';
 import { run, stop, waitForHttp, type Running } from './processes';
+import { StartError, Supervisor, type Death } from './supervisor';
 
 export interface StackOptions {
   ports: StackPorts;
@@ -28,6 +30,10 @@ export interface Stack {
   ports: StackPorts;
   settings: SettingsDocument;
   env: Record<string, string>;
+  /** Settles when a part of the stack stops on its own; the rest keeps running until `stop`. */
+  died: Promise<Death>;
+  /** Saves the emulators' data into the data folder; throws when the save failed. */
+  save(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,10 +47,17 @@ function quietStdio(quiet?: boolean): StdioOptions {
   return quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
 }
 
-/** The child once `url` answers; stopped again when it does not. */
-async function answering(child: Running, url: string, what: string): Promise<Running> {
+/** The child once `url` answers; stopped again when it does not, or fails at once if it exits. */
+async function answering(
+  child: Running,
+  url: string,
+  what: string,
+  supervisor?: Supervisor,
+): Promise<Running> {
   try {
-    await waitForHttp(url, 30000, what);
+    if (supervisor) supervisor.watch(child, what);
+    const wait = waitForHttp(url, 30000, what);
+    await (supervisor ? supervisor.guard(wait) : Promise.race([wait, exitedEarly(child, what)]));
     return child;
   } catch (error) {
     await stop(child);
@@ -52,8 +65,18 @@ async function answering(child: Running, url: string, what: string): Promise<Run
   }
 }
 
+function exitedEarly(child: Running, what: string): Promise<never> {
+  return child.exited.then((code) => {
+    throw new StartError(`${what} exited (code ${code}) while the stack was starting`);
+  });
+}
+
 /** The local SMTP sink, once its mailbox answers. */
-export async function startSink(env: Record<string, string>, quiet?: boolean): Promise<Running> {
+export async function startSink(
+  env: Record<string, string>,
+  quiet?: boolean,
+  supervisor?: Supervisor,
+): Promise<Running> {
   // Made before either child starts, so that the sink and the service share one login and CA.
   ensureLocalSmtpMaterial();
   const sink = run('smtp-sink', TSX, ['server/sink.ts'], {
@@ -61,11 +84,15 @@ export async function startSink(env: Record<string, string>, quiet?: boolean): P
     env: { ...process.env, ...env },
     stdio: quietStdio(quiet),
   });
-  return answering(sink, `${env.MIRELKA_MAILBOX_URL}/health`, 'The SMTP sink');
+  return answering(sink, `${env.MIRELKA_MAILBOX_URL}/health`, 'The SMTP sink', supervisor);
 }
 
 /** The mail service with the settings file `env` names, sending to the local sink, once it answers. */
-export async function startMailService(env: Record<string, string>, quiet?: boolean): Promise<Running> {
+export async function startMailService(
+  env: Record<string, string>,
+  quiet?: boolean,
+  supervisor?: Supervisor,
+): Promise<Running> {
   const smtp = ensureLocalSmtpMaterial();
   const mail = run('mail-service', TSX, ['server/main.ts'], {
     cwd: ROOT,
@@ -78,14 +105,18 @@ export async function startMailService(env: Record<string, string>, quiet?: bool
     },
     stdio: quietStdio(quiet),
   });
-  return answering(mail, `${env.MIRELKA_MAIL_URL}/health`, 'The mail service');
+  return answering(mail, `${env.MIRELKA_MAIL_URL}/health`, 'The mail service', supervisor);
 }
 
 /** The whole local stack: emulators, and optionally the app server, the mail service and the sink. */
 export async function startStack(options: StackOptions): Promise<Stack> {
-  const { ports } = options;
+  const { ports, dataDir } = options;
+  await assertPortsFree(
+    ports,
+    options.app ? undefined : ['firestore', 'auth', 'hub', 'logging', 'websocket'],
+  );
   const settings = localSettings(ports);
-  const children: Running[] = [];
+  const supervisor = new Supervisor();
   let appServer: FastifyInstance | null = null;
   const env: Record<string, string> = {
     ...emulatorEnv(ports),
@@ -97,14 +128,23 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
   const stopAll = async () => {
     if (appServer) await appServer.close().catch(() => undefined);
-    for (const child of children.reverse()) await stop(child);
+    await supervisor.stopAll();
+  };
+  // One save at a time: a timed save and the one at Ctrl-C must not write the folder together.
+  let saving: Promise<void> = Promise.resolve();
+  const save = () => {
+    const next = saving.then(() => {
+      if (!dataDir) throw new Error('This stack keeps no data folder');
+      return saveAtomically(dataDir, (target) => hubExport(ports.hub, target));
+    });
+    saving = next.catch(() => undefined);
+    return next;
   };
   try {
-    children.push(await startEmulators({ ports, dataDir: options.dataDir, quiet: options.quiet }));
+    await startEmulators({ ports, dataDir, quiet: options.quiet }, supervisor);
     if (options.seed) {
-      const code = await runTool(
-        ['tools/questionnaire.ts', 'import', 'tools/demo/questionnaire.json', '--activate'],
-        env,
+      const code = await supervisor.guard(
+        runTool(['tools/questionnaire.ts', 'import', 'tools/demo/questionnaire.json', '--activate'], env),
       );
       if (code !== 0) throw new Error('Seeding the demo questionnaire failed');
     }
@@ -112,8 +152,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       const settingsFile = path.join(LOCAL_DIR, `stack-${ports.firestore}`, 'settings.json');
       fs.writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
       env.MIRELKA_SETTINGS_FILE = settingsFile;
-      children.push(await startSink(env, options.quiet));
-      children.push(await startMailService(env, options.quiet));
+      await startSink(env, options.quiet, supervisor);
+      await startMailService(env, options.quiet, supervisor);
       appServer = await startAppServer({
         port: ports.app,
         settings: settings.client,
@@ -124,5 +164,5 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     await stopAll();
     throw error;
   }
-  return { ports, settings, env, stop: stopAll };
+  return { ports, settings, env, died: supervisor.died, save, stop: stopAll };
 }
