@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localSettings } from './scripts/lib/local-settings';
 import { portsFor } from './scripts/lib/ports';
+import { precompressBuild } from './scripts/lib/precompress';
 import { settingsFileBuild } from './scripts/lib/settings-file';
 
 /**
@@ -131,7 +132,8 @@ function serviceWorker() {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), localStackDev(), settingsFileBuild(), serviceWorker()],
+  // The precompression comes last, so that it also covers the service worker's files.
+  plugins: [react(), localStackDev(), settingsFileBuild(), serviceWorker(), precompressBuild()],
   build: {
     assetsDir: 'static',
     sourcemap: false,

@@ -10,15 +10,22 @@ const LEGAL_PAGES: Record<string, string> = {
   privacypolicies: 'privacypolicies.html',
 };
 
-/**
- * Serves the built app, its settings and, in local mode, the media folder beside it. The media
- * routes answer range requests, which video players and the service worker's media cache rely on.
- */
-export async function startAppServer(options: {
+// Vite's bundles under static/ and the service worker's runtime carry a content hash in their name.
+const HASHED = /(?:[\\/]static[\\/]|[\\/]workbox-[\w-]{8,}\.js(?:\.br|\.gz)?$)/;
+
+export interface AppServerOptions {
   port: number;
   settings: ClientSettings;
   distDir?: string;
-}): Promise<FastifyInstance> {
+}
+
+/**
+ * Serves the built app as the host does: the precompressed file the browser accepts, hashed files
+ * cached for good, the shell, the worker and the settings revalidated every time. Also the media
+ * folder, whose routes answer range requests, which video players and the worker's media cache
+ * rely on.
+ */
+export async function buildAppServer(options: AppServerOptions): Promise<FastifyInstance> {
   const distDir = options.distDir ?? DIST_DIR;
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No built app in ${distDir}: run "npm run build" first`);
@@ -49,13 +56,18 @@ export async function startAppServer(options: {
     root: distDir,
     prefix: '/',
     wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
     setHeaders: (res, filePath) => {
-      // Hashed bundles never change; the shell and the worker must be revalidated.
-      if (/[\\/]static[\\/]/.test(filePath))
-        res.header('cache-control', 'public, max-age=31536000, immutable');
+      if (HASHED.test(filePath)) res.header('cache-control', 'public, max-age=31536000, immutable');
       else res.header('cache-control', 'no-cache');
     },
   });
+  return app;
+}
+
+export async function startAppServer(options: AppServerOptions): Promise<FastifyInstance> {
+  const app = await buildAppServer(options);
   await app.listen({ host: '127.0.0.1', port: options.port });
   return app;
 }
