@@ -15,7 +15,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   // One retry on CI absorbs a rare timing flake on a loaded machine; the report still lists it as flaky.
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL,
     ...devices['Pixel 7'],
