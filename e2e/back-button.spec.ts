@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage } from './fixtures';
+import { expect, expectAccessible, goBackHandled, test, trackNavigation, visiblePage } from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
 
 // A page of the same site before the app, so that leaving the app shows up as a change of address.
@@ -62,6 +62,7 @@ test.describe('back', () => {
   });
 
   test('does nothing on a question page made the only screen', async ({ page }) => {
+    const navigations = await trackNavigation(page);
     const identity = await openAfterAnotherPage(page);
     await seedResponse(identity, {
       nickname: 'Dani',
@@ -76,9 +77,10 @@ test.describe('back', () => {
     // The page is held by one extra history entry that back keeps putting back.
     await expect.poll(() => page.evaluate(() => history.length)).toBe(entries + 1);
 
+    const before = await navigations();
     for (let press = 0; press < 2; press++) {
-      await page.goBack();
-      await page.waitForTimeout(300);
+      await goBackHandled(page);
+      expect(await navigations()).toBe(before);
       expect(pathOf(page)).toBe('/');
       await expect(visiblePage(page)).toHaveId('question-form');
     }

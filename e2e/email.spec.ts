@@ -118,11 +118,15 @@ test('nothing is sent before typing, for blanks or for an invalid address; the f
     await form.field.press('Enter');
   }
   await expectAccessible(page, 'the send screen with an error');
-  // Give a wrongly started send the time to show itself.
-  await page.waitForTimeout(500);
-  expect(sends).toEqual([]);
   await expect(form.button).toBeVisible();
   await expect(successDialog(page, 'en')).toHaveCount(0);
+  // Sends go out in the order they were started: when a valid one has gone, any wrongly
+  // started before it would have gone first.
+  const address = uniqueAddress('After.Refusals');
+  await form.field.fill(address);
+  await form.button.click();
+  await expect(successDialog(page, 'en')).toBeVisible();
+  expect(sends).toEqual([expect.objectContaining({ to: address })]);
   await page.context().close();
 });
 

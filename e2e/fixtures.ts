@@ -26,31 +26,58 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   if (viewport) await page.mouse.move(1, Math.round(viewport.height / 2));
   // A page still sliding or fading in, or a button's ripple, mixes colours, which the contrast
   // check would misread. Endless animations (spinners, the read-aloud glow) are left running.
-  // Ionic starts some of them a moment after the event that causes them, so two quiet polls
-  // a little apart are needed.
-  for (let quiet = 0; quiet < 2; quiet++) {
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              document
-                .getAnimations()
-                .filter(
-                  (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
-                ).length,
-          ),
-        { timeout: 10000 },
-      )
-      .toBe(0);
-    await page.waitForTimeout(150);
-  }
+  // Ionic starts some of them a frame or two after the event that causes them, so the page must
+  // stay quiet for several frames in a row.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + 10000;
+        let quietFrames = 0;
+        const frame = () => {
+          const moving = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+          quietFrames = moving ? 0 : quietFrames + 1;
+          if (quietFrames >= 10) resolve();
+          else if (performance.now() > deadline) reject(new Error('The page kept animating for 10 s'));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = bad.map(
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
   expect(summary, `accessibility of ${what}`).toEqual([]);
+}
+
+/**
+ * Counts the screen changes the app's navigation starts (Ionic's ionNavWillChange), from the
+ * page's first script on. Install before the first load.
+ */
+export async function trackNavigation(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __navigations: number };
+    w.__navigations = 0;
+    document.addEventListener('ionNavWillChange', () => (w.__navigations += 1), true);
+  });
+  return () => page.evaluate(() => (window as unknown as { __navigations: number }).__navigations);
+}
+
+/**
+ * The browser's back, returning once the app has handled it: its popstate listener has run
+ * (it was added before this one) and a frame has been painted since.
+ */
+export async function goBackHandled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __backHandled: Promise<void> }).__backHandled = new Promise((resolve) =>
+      window.addEventListener('popstate', () => requestAnimationFrame(() => resolve()), { once: true }),
+    );
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as unknown as { __backHandled: Promise<void> }).__backHandled);
 }
 
 /** Makes the app believe it has been launched before, so it opens on the home list. */

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test, visiblePage } from './fixtures';
+import { expect, expectAccessible, goBackHandled, test, trackNavigation, visiblePage } from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
 
 test.describe('home list', () => {
@@ -104,6 +104,7 @@ test.describe('home list', () => {
   });
 
   test('an in-progress item with 3 answers opens the runner as the only screen', async ({ page }) => {
+    const navigations = await trackNavigation(page);
     const identity = await openHomeList(page);
     await seedResponse(identity, {
       nickname: 'Gap',
@@ -121,18 +122,20 @@ test.describe('home list', () => {
     await expect(visiblePage(page).getByRole('listitem')).toHaveCount(3);
 
     // Without a question numbered one past the answers, and at 0/0, a tap leads nowhere.
+    const before = await navigations();
     await responseItem(page, 'Gap').getByRole('button').click();
     await responseItem(page, 'Empty').getByRole('button').click();
-    await page.waitForTimeout(600);
     await expect(page.locator('#question-form')).toHaveCount(0);
     await expect(page.locator('#home-list')).toBeVisible();
 
     await responseItem(page, 'Dani').getByRole('button').click();
     await expect(page.locator('#question-form')).toBeVisible();
     await expect(page.locator('#home-list')).toHaveCount(0);
+    // Screen changes run one after another: one started by the taps before would count here.
+    expect(await navigations()).toBe(before + 1);
     await expectAccessible(page, 'the question page');
-    await page.goBack();
-    await page.waitForTimeout(400);
+    await goBackHandled(page);
+    expect(await navigations()).toBe(before + 1);
     await expect(page.locator('#question-form')).toBeVisible();
     await expect(page.locator('#home-list')).toHaveCount(0);
   });

@@ -6,6 +6,7 @@ import {
   answerButton,
   expectQuestion,
   mediaElements,
+  mediaPlays,
   runner,
   seedRun,
   snapshotQuestions,
@@ -48,7 +49,7 @@ test.describe('question media', () => {
     await overlay.click();
     await expect(runner(page).getByRole('button', { name: 'Pause video' })).toBeVisible();
     expect(await videoTime(page)).toBeLessThan(1.5);
-    await page.waitForTimeout(500);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3);
     await runner(page).getByRole('button', { name: 'Pause video' }).click();
     await expect(runner(page).getByRole('button', { name: 'Play video' })).toBeVisible();
     const pausedAt = await videoTime(page);
@@ -89,6 +90,7 @@ test.describe('question media', () => {
   });
 
   test('the read-aloud setting holds across pages and launches', async ({ page }) => {
+    await trackMedia(page);
     const identity = await openHomeList(page);
     await seedRun(identity, { nickname: 'Quiet', count: 4 });
     await responseItem(page, 'Quiet').getByRole('button').click();
@@ -104,13 +106,16 @@ test.describe('question media', () => {
     ).toBe('false');
 
     // Off: the next page's recording waits for a tap, but its video starts all the same.
+    const audioPlays = async () => (await mediaPlays(page)).filter((p) => p.kind === 'audio').length;
+    const playedBefore = await audioPlays();
     await answerButton(page, 'No').click();
     await expectQuestion(page, 1, 4);
     await expect(setting(page)).toHaveAttribute('aria-pressed', 'false');
     const button = runner(page).getByRole('button', { name: 'Read the question aloud' });
+    // The button shows once the recording is set up, which is when it would have been started.
     await expect(button).toBeVisible();
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
-    await page.waitForTimeout(800);
+    expect(await audioPlays()).toBe(playedBefore);
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'stopped');
     await button.click();
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'playing');
@@ -128,6 +133,7 @@ test.describe('question media', () => {
   });
 
   test('a video that cannot load says so; without a recording nothing plays by itself', async ({ page }) => {
+    await trackMedia(page);
     const identity = await openHomeList(page);
     await seedRun(identity, {
       nickname: 'Broken',
@@ -145,7 +151,14 @@ test.describe('question media', () => {
 
     await expectQuestion(page, 1, 2, 'No recording here?');
     await expect(runner(page).getByRole('button', { name: 'Play video' })).toBeVisible();
-    await page.waitForTimeout(800);
+    // Loaded enough to play: a video meant to start would have been started by now.
+    await expect
+      .poll(() =>
+        video(page).evaluate((v: HTMLVideoElement) => v.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA),
+      )
+      .toBe(true);
+    const secondVideo = await video(page).evaluate((v: HTMLVideoElement) => v.src);
+    expect((await mediaPlays(page)).filter((p) => p.src === secondVideo)).toEqual([]);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await expect(runner(page).getByRole('button', { name: 'Read the question aloud' })).toHaveCount(0);
   });

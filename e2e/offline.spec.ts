@@ -2,6 +2,7 @@ import { expect, expectAccessible, test } from './fixtures';
 import { openHomeList, responseItem } from './home-helpers';
 import { ensureActiveQuestionnaire } from './intake-helpers';
 import {
+  allWritesAcknowledged,
   answerButton,
   expectQuestion,
   seedRun,
@@ -75,7 +76,8 @@ test('a run answered offline, through a reload, reaches the server whole once th
   ]);
   expect(stored.screenPassed).toBe(true);
   await expect.poll(async () => (await sheetRows('Offline run')).length, { timeout: 30_000 }).toBe(1);
-  await page.waitForTimeout(1500);
+  // Rows queued twice while offline would both have been sent by the time the queue is empty.
+  await allWritesAcknowledged(page);
   expect(await sheetRows('Offline run')).toHaveLength(1);
 });
 

@@ -97,11 +97,21 @@ export function answerButton(page: Page, answer: 'Yes' | 'No') {
   return runner(page).getByRole('button', { name: answer, exact: true });
 }
 
-/** Every media element the page makes, kept for checks after the page is gone. */
+/**
+ * Every media element the page makes, kept for checks after the page is gone, and every call to
+ * play one, in order.
+ */
 export async function trackMedia(context: BrowserContext | Page): Promise<void> {
   await context.addInitScript(() => {
     const made: HTMLMediaElement[] = [];
     (window as unknown as { __media: HTMLMediaElement[] }).__media = made;
+    const plays: { kind: string; src: string }[] = [];
+    (window as unknown as { __plays: typeof plays }).__plays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push({ kind: this instanceof HTMLVideoElement ? 'video' : 'audio', src: this.src });
+      return play.call(this);
+    };
     const create = Document.prototype.createElement;
     Document.prototype.createElement = function (
       this: Document,
@@ -139,6 +149,44 @@ export function mediaElements(page: Page): Promise<MediaSnapshot[]> {
   );
 }
 
+/** The calls to play a media element so far (with trackMedia). */
+export function mediaPlays(page: Page): Promise<{ kind: 'video' | 'audio'; src: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __plays: { kind: 'video' | 'audio'; src: string }[] }).__plays,
+  );
+}
+
+/**
+ * Waits until the app has no write left to send: its Firestore cache keeps each write until the
+ * server has acknowledged it. Writes are sent in order, so any stray write issued before this
+ * call has reached the emulator when it returns.
+ */
+export async function allWritesAcknowledged(page: Page): Promise<void> {
+  const pending = () =>
+    page.evaluate(async () => {
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      let count = 0;
+      let caches = 0;
+      for (const info of await indexedDB.databases()) {
+        if (!info.name?.startsWith('firestore/')) continue;
+        const db = await request(indexedDB.open(info.name));
+        try {
+          if (!db.objectStoreNames.contains('mutations')) continue;
+          caches += 1;
+          count += await request(db.transaction('mutations').objectStore('mutations').count());
+        } finally {
+          db.close();
+        }
+      }
+      return caches === 0 ? 'no cache' : count;
+    });
+  await expect.poll(pending, { timeout: 30000 }).toBe(0);
+}
+
 /** The stored answers of a response document. */
 export async function storedAnswers(ref: DocumentReference): Promise<{ answer: string }[]> {
   return ((await ref.get()).get('questionsAnswers') ?? []) as { answer: string }[];
@@ -155,8 +203,14 @@ export async function whenWorkerControls(page: Page): Promise<void> {
   const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
   // The worker claims open pages when it activates; a page that missed the claim is controlled
   // from its next load on, as any page opened after the first visit is.
-  const deadline = Date.now() + 10000;
-  while (!(await controlled()) && Date.now() < deadline) await page.waitForTimeout(200);
-  if (!(await controlled())) await page.reload();
+  const claimed = await page.evaluate(
+    () =>
+      navigator.serviceWorker.controller !== null ||
+      new Promise<boolean>((resolve) => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+        setTimeout(() => resolve(navigator.serviceWorker.controller !== null), 10000);
+      }),
+  );
+  if (!claimed) await page.reload();
   await expect.poll(controlled, { timeout: 30000 }).toBe(true);
 }

@@ -2,6 +2,7 @@ import { expect, expectAccessible, test } from './fixtures';
 import { openHomeList, responseItem } from './home-helpers';
 import { ensureActiveQuestionnaire } from './intake-helpers';
 import {
+  allWritesAcknowledged,
   answerButton,
   expectQuestion,
   runner,
@@ -157,8 +158,9 @@ test.describe('question runner', () => {
     await expect.poll(async () => (await ref.get()).get('status')).toBe('completed');
     expect((await storedAnswers(ref)).map((a) => a.answer)).toEqual(['yes', 'no', 'yes']);
     await expect.poll(async () => (await sheetRows('Double')).length).toBe(1);
-    // Give a stray second write or row the time to arrive.
-    await page.waitForTimeout(1000);
+    // A stray second write or row, issued with the taps, has reached the emulator once the
+    // device has nothing left to send.
+    await allWritesAcknowledged(page);
     expect(await sheetRows('Double')).toHaveLength(1);
     expect(await storedAnswers(ref)).toHaveLength(3);
   });

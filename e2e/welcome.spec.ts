@@ -135,8 +135,15 @@ test.describe('welcome pages', () => {
     await currentPage(page)
       .locator('.terms-sentence')
       .click({ position: { x: 2, y: 2 } });
-    await page.waitForTimeout(800);
-    expect(opened).toBe(0);
+    await expectOnPage(page, 1);
+    // A tab opens in the same turn as the tap: when a link's tab is here, a tab wrongly opened
+    // by the taps before would have been counted first.
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      welcome.getByRole('link', { name: 'Terms of Service' }).click(),
+    ]);
+    await tab.close();
+    expect(opened).toBe(1);
     await expectOnPage(page, 1);
   });
 
