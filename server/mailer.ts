@@ -27,7 +27,7 @@ export const DEFAULT_TIMEOUTS: MailerTimeouts = {
  * login per message; a burst queues for them. Submission servers limit the connections one
  * account may hold open at once, so the pool stays small.
  */
-const POOL = { maxConnections: 4, maxMessages: 100 };
+export const POOL = { maxConnections: 4, maxMessages: 100 };
 
 export const SUBJECT = 'Mirelka Results';
 export const SENDER_NAME = 'Mirelka';

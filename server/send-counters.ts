@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 import { MAIL_COUNTERS } from '../src/core/collections';
 
 export interface DailyLimits {
@@ -8,6 +8,10 @@ export interface DailyLimits {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** A caller's count is spread over shards, so that a burst by one caller meets no hot document. */
+const CALLER_SHARDS = 8;
+/** Past this many callers in a day the memory starts again; Firestore still holds the count. */
+const MAX_REMEMBERED = 50_000;
 
 /** A day's counter id. Addresses and user ids are hashed: the collection holds no one's address. */
 function counterId(kind: 'caller' | 'recipient', key: string, day: string): string {
@@ -15,30 +19,99 @@ function counterId(kind: 'caller' | 'recipient', key: string, day: string): stri
   return `${kind}-${digest}-${day}`;
 }
 
+/** One counted send, to be given back if the message does not go out. */
+export interface SendTicket {
+  readonly memoryKey: string;
+  readonly refs: DocumentReference[];
+}
+
 /**
- * Counts one send for the caller and for the recipient (its normalised address) on this UTC day,
- * unless either has reached its limit. Kept in Firestore inside a transaction, so the limits hold
- * however many instances of the service run. Returns false when the send is refused.
+ * Daily sends per caller and per recipient (its normalised address), on the UTC day. Firestore
+ * holds the counts, so the limits hold however many instances run; each instance also remembers
+ * what it has counted, so a caller over the limit is refused before any write.
+ *
+ * A send adds one to its counters by increments (no transaction to contend over), then reads them
+ * back: a total above the limit means this send came too late, and it takes its increments back.
+ * Refusals can come too early under a race, never too late.
  */
-export async function takeDailySend(
-  db: Firestore,
-  callerUid: string,
-  recipient: string,
-  limits: DailyLimits,
-  now: Date = new Date(),
-): Promise<boolean> {
-  const day = now.toISOString().slice(0, 10);
-  const callerRef = db.collection(MAIL_COUNTERS).doc(counterId('caller', callerUid, day));
-  const recipientRef = db.collection(MAIL_COUNTERS).doc(counterId('recipient', recipient, day));
-  // Lets a TTL policy on expiresAt clear old days.
-  const expiresAt = Timestamp.fromMillis(Date.parse(`${day}T00:00:00Z`) + 2 * DAY_MS);
-  return db.runTransaction(async (tx) => {
-    const [caller, target] = await tx.getAll(callerRef, recipientRef);
-    const callerCount = Number(caller.get('count') ?? 0);
-    const targetCount = Number(target.get('count') ?? 0);
-    if (callerCount >= limits.perCallerPerDay || targetCount >= limits.perRecipientPerDay) return false;
-    tx.set(callerRef, { kind: 'caller', day, count: callerCount + 1, expiresAt });
-    tx.set(recipientRef, { kind: 'recipient', day, count: targetCount + 1, expiresAt });
-    return true;
-  });
+export class SendCounters {
+  private readonly taken = new Map<string, number>();
+  private memoryDay = '';
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly limits: DailyLimits,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private memoryKey(callerUid: string): string {
+    const day = this.now().toISOString().slice(0, 10);
+    if (day !== this.memoryDay || this.taken.size > MAX_REMEMBERED) {
+      this.taken.clear();
+      this.memoryDay = day;
+    }
+    return `${day}:${callerUid}`;
+  }
+
+  /** True when this instance already knows the caller has used up the day. */
+  overLimit(callerUid: string): boolean {
+    return (this.taken.get(this.memoryKey(callerUid)) ?? 0) >= this.limits.perCallerPerDay;
+  }
+
+  /** Counts one send, or returns null when the caller or the recipient has reached its limit. */
+  async take(callerUid: string, recipient: string): Promise<SendTicket | null> {
+    const memoryKey = this.memoryKey(callerUid);
+    const before = this.taken.get(memoryKey) ?? 0;
+    if (before >= this.limits.perCallerPerDay) return null;
+    // Reserved at once, so concurrent requests of one caller cannot all slip past the memory.
+    this.taken.set(memoryKey, before + 1);
+
+    const day = memoryKey.slice(0, 10);
+    const callerId = counterId('caller', callerUid, day);
+    const collection = this.db.collection(MAIL_COUNTERS);
+    const shards = Array.from({ length: CALLER_SHARDS }, (_, i) => collection.doc(`${callerId}-${i}`));
+    const shard = shards[crypto.randomInt(CALLER_SHARDS)];
+    const recipientRef = collection.doc(counterId('recipient', recipient, day));
+    // Lets a TTL policy on expiresAt clear old days.
+    const expiresAt = Timestamp.fromMillis(Date.parse(`${day}T00:00:00Z`) + 2 * DAY_MS);
+    const ticket: SendTicket = { memoryKey, refs: [shard, recipientRef] };
+
+    try {
+      const batch = this.db.batch();
+      batch.set(shard, { kind: 'caller', day, count: FieldValue.increment(1), expiresAt }, { merge: true });
+      batch.set(
+        recipientRef,
+        { kind: 'recipient', day, count: FieldValue.increment(1), expiresAt },
+        { merge: true },
+      );
+      await batch.commit();
+    } catch (error) {
+      this.release(memoryKey);
+      throw error;
+    }
+    const docs = await this.db.getAll(...shards, recipientRef);
+    const count = (i: number) => Number(docs[i].get('count') ?? 0);
+    const callerTotal = shards.reduce((sum, _, i) => sum + count(i), 0);
+    const recipientTotal = count(shards.length);
+    if (callerTotal <= this.limits.perCallerPerDay && recipientTotal <= this.limits.perRecipientPerDay) {
+      return ticket;
+    }
+    await this.giveBack(ticket);
+    // Other instances may have used up the caller's day: remember it here too.
+    if (callerTotal > this.limits.perCallerPerDay) this.taken.set(memoryKey, this.limits.perCallerPerDay);
+    return null;
+  }
+
+  /** Takes a counted send back: the message did not go out. */
+  async giveBack(ticket: SendTicket): Promise<void> {
+    this.release(ticket.memoryKey);
+    const batch = this.db.batch();
+    for (const ref of ticket.refs) batch.update(ref, { count: FieldValue.increment(-1) });
+    await batch.commit();
+  }
+
+  private release(memoryKey: string): void {
+    const count = this.taken.get(memoryKey);
+    if (count !== undefined && count > 0) this.taken.set(memoryKey, count - 1);
+  }
 }

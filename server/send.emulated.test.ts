@@ -19,9 +19,10 @@ import {
 import type { ServerSettings } from '../src/core/settings';
 import { _getHtml } from '../src/core/utils/results-email';
 import { buildApp } from './app';
+import type { AppCheckVerifier } from './caller';
 import { ensureLocalSmtpMaterial, type LocalSmtpMaterial } from './local-pki';
 import { startSink, type Sink } from './sink-server';
-import { RESPONSES } from '../src/core/collections';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-mirelka';
@@ -41,15 +42,34 @@ const closers: (() => Promise<void>)[] = [];
 
 // ---- fixtures ------------------------------------------------------------------------------
 
+const unique = () => crypto.randomBytes(4).toString('hex');
+/** This run's questions have ids of their own, so no other stored questionnaire holds them. */
+const run = unique();
+const questionId = (order: number) => `mail-${run}-q${order}`;
+
 const makeQuestion = (order: number) =>
   new Question({
-    id: `q${order}`,
+    id: questionId(order),
     order,
     languages: {
       en: { description: `Does your child do thing ${order}?`, audio: `a/en/${order}.mp3` },
       es: { description: `¿Su hijo hace la cosa ${order}? <b>sí</b>`, audio: `a/es/${order}.mp3` },
     },
   });
+
+/** The operators' questionnaire the texts come from; inactive, so no screening is started on it. */
+async function storeQuestionnaire(): Promise<void> {
+  const ref = db.collection(QUESTIONNAIRES).doc(`mail-test-${run}`);
+  await ref.set({ active: false, failScoreThreshold: 4 });
+  for (const order of [1, 2]) {
+    const { id, ...data } = makeQuestion(order).toJson();
+    await ref
+      .collection(QUESTIONS)
+      .doc(id as string)
+      .set({ ...data, restrictionByMonths: 0 });
+  }
+  closers.push(() => db.recursiveDelete(ref));
+}
 
 const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
   new QuestionnaireResponse({
@@ -62,8 +82,8 @@ const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
     concerns: [],
     deviceInfoMetadata: {},
     questionsAnswers: [
-      new QuestionAnswer({ id: 'q2', answer: 'no', questionOrder: 2, points: 1 }),
-      new QuestionAnswer({ id: 'q1', answer: 'yes', questionOrder: 1, points: 0 }),
+      new QuestionAnswer({ id: questionId(2), answer: 'no', questionOrder: 2, points: 1 }),
+      new QuestionAnswer({ id: questionId(1), answer: 'yes', questionOrder: 1, points: 0 }),
     ],
     questionnaireSnapshot: new Questionnaire({
       active: true,
@@ -108,14 +128,17 @@ const settingsFor = (overrides: Partial<ServerSettings> = {}): ServerSettings =>
   emailFontStylesheetUrl:
     'https://fonts.googleapis.com/css2?family=Poppins:wght@400;500;600;700&display=swap',
   limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perMinute: 100 },
+  requireAppCheck: false,
   ...overrides,
 });
 
 async function makeApp(
   overrides: Partial<ServerSettings> = {},
   password = material.password,
+  appCheck?: AppCheckVerifier,
 ): Promise<FastifyInstance> {
   const app = await buildApp({
+    appCheck,
     settings: settingsFor(overrides),
     secrets: { username: material.username, password },
     extraCaPem: material.caPem,
@@ -127,15 +150,18 @@ async function makeApp(
   return app;
 }
 
-const send = (app: FastifyInstance, token: string | null, payload: Record<string, unknown>) =>
+const send = (
+  app: FastifyInstance,
+  token: string | null,
+  payload: Record<string, unknown>,
+  headers: Record<string, string> = {},
+) =>
   app.inject({
     method: 'POST',
     url: '/send',
-    headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    headers: { ...headers, ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
     payload,
   });
-
-const unique = () => crypto.randomBytes(4).toString('hex');
 
 /** A completed screening of a new user, and a request that may send it. */
 async function ownScreening(init: Partial<QuestionnaireResponseInit> = {}) {
@@ -157,7 +183,13 @@ beforeAll(async () => {
   db = getFirestore(firebase);
   pkiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelka-smtp-'));
   material = ensureLocalSmtpMaterial(pkiDir);
-  sink = await startSink({ credentials: material, tls: material, mailboxPort: 0 });
+  sink = await startSink({
+    credentials: material,
+    tls: material,
+    mailboxPort: 0,
+    refuseRecipient: (address) => address.startsWith('refused.'),
+  });
+  await storeQuestionnaire();
 });
 
 afterAll(async () => {
@@ -198,7 +230,9 @@ describe('POST /send delivers', () => {
     const [message] = listed.messages;
     const stored = (await db.collection(RESPONSES).doc(responseId).get()).data() ?? {};
     const t = (key: string) => (es as Record<string, unknown>)[key] as string;
-    expect(message.html).toBe(_getHtml(QuestionnaireResponse.fromJson(stored), 'es', t, settingsFor()));
+    expect(message.html).toBe(
+      _getHtml(QuestionnaireResponse.fromJson(stored), { device: 'es', interface: 'es' }, t, settingsFor()),
+    );
     expect(message.html).toContain('¿Su hijo hace la cosa 2? &lt;b&gt;sí&lt;/b&gt;');
     expect(message.from).toBe(`Mirelka <${material.username}>`);
     expect(message.subject).toBe('Mirelka Results');

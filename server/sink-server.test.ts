@@ -33,6 +33,15 @@ describe('the SMTP sink', () => {
     expect(sink.messages()).toEqual([]);
   });
 
+  it('takes an address of the full 254 characters that SMTP allows, and a Unicode domain as sent', async () => {
+    sink.clear();
+    const longest = `${'a'.repeat(64)}@${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(59)}.example`;
+    expect(longest).toHaveLength(254);
+    await transport().sendMail({ from: credentials.username, to: longest, html: '<p>x</p>' });
+    await transport().sendMail({ from: credentials.username, to: 'papa@xn--mller-kva.de', html: 'y' });
+    expect(sink.messages().map((m) => m.envelope.to)).toEqual([['papa@xn--mller-kva.de'], [longest]]);
+  });
+
   it("shows a message on its page without letting the message's markup run", async () => {
     const html = '<p>"quoted"</p><script>alert(1)</script>';
     await transport().sendMail({

@@ -2,10 +2,11 @@
 // STARTTLS and takes AUTH LOGIN like Gmail does, keeps every message in memory and lists them
 // on a small web page. Nothing it receives leaves this machine.
 import crypto from 'node:crypto';
+import { domainToASCII } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { simpleParser, type AddressObject } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { escapeHtml } from '../src/core/utils/results-email';
-import { parseMessage } from './mime';
 
 export interface SinkOptions {
   credentials: { username: string; password: string };
@@ -18,6 +19,8 @@ export interface SinkOptions {
   hideSTARTTLS?: boolean;
   /** Kept messages; the oldest go first. */
   maxMessages?: number;
+  /** Refuses these recipients at RCPT TO with 550, as a server refuses a mailbox it lacks. */
+  refuseRecipient?: (address: string) => boolean;
 }
 
 export interface ReceivedMessage {
@@ -48,6 +51,20 @@ function sameText(a: string, b: string): boolean {
   const y = crypto.createHash('sha256').update(b).digest();
   return crypto.timingSafeEqual(x, y);
 }
+
+/** The address as it travelled: the SMTP server hands Unicode domains over decoded. */
+function asSent(address: string): string {
+  const at = address.lastIndexOf('@');
+  return at < 0
+    ? address
+    : `${address.slice(0, at)}@${domainToASCII(address.slice(at + 1)) || address.slice(at + 1)}`;
+}
+
+const addressText = (value: AddressObject | AddressObject[] | undefined): string =>
+  (Array.isArray(value) ? value : value ? [value] : [])
+    .flatMap((a) => a.value)
+    .map((a) => (a.name ? `${a.name} <${a.address}>` : (a.address ?? '')))
+    .join(', ');
 
 function listen(server: SMTPServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -157,6 +174,8 @@ export async function startSink(options: SinkOptions): Promise<Sink> {
       authOptional: false,
       allowInsecureAuth: false,
       size: MAX_SIZE,
+      // Its strict mode refuses addresses of 254 characters, which SMTP allows.
+      lenientAddressParsing: true,
       logger: false,
       onAuth(auth, _session, callback) {
         const ok =
@@ -169,6 +188,12 @@ export async function startSink(options: SinkOptions): Promise<Sink> {
         }
         callback(null, { user: auth.username });
       },
+      onRcptTo(address, _session, callback) {
+        if (options.refuseRecipient?.(asSent(address.address))) {
+          return callback(Object.assign(new Error('No such mailbox'), { responseCode: 550 }));
+        }
+        callback();
+      },
       onData(stream, session, callback) {
         const chunks: Buffer[] = [];
         stream.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -178,20 +203,30 @@ export async function startSink(options: SinkOptions): Promise<Sink> {
             return callback(Object.assign(new Error('Message too large'), { responseCode: 552 }));
           }
           const raw = Buffer.concat(chunks);
-          const parsed = parseMessage(raw);
           const mailFrom = session.envelope.mailFrom;
-          received.unshift({
-            id: crypto.randomUUID(),
-            receivedAt: new Date().toISOString(),
-            envelope: {
-              from: mailFrom ? mailFrom.address : null,
-              to: session.envelope.rcptTo.map((r) => r.address),
+          const envelope = {
+            from: mailFrom ? mailFrom.address : null,
+            to: session.envelope.rcptTo.map((r) => asSent(r.address)),
+          };
+          simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true }).then(
+            (parsed) => {
+              received.unshift({
+                id: crypto.randomUUID(),
+                receivedAt: new Date().toISOString(),
+                envelope,
+                from: addressText(parsed.from),
+                to: addressText(parsed.to),
+                subject: parsed.subject ?? '',
+                date: parsed.date?.toUTCString() ?? '',
+                // The line break before the end of data belongs to the transport, not to the body.
+                html: typeof parsed.html === 'string' ? parsed.html.replace(/\r?\n$/, '') : null,
+                size: raw.length,
+              });
+              if (received.length > maxMessages) received.length = maxMessages;
+              callback();
             },
-            ...parsed,
-            size: raw.length,
-          });
-          if (received.length > maxMessages) received.length = maxMessages;
-          callback();
+            (error: Error) => callback(error),
+          );
         });
       },
     });

@@ -24,6 +24,8 @@ export interface ClientSettings {
   privacyPoliciesUrl: string;
   publicHealthPageUrl: string;
   publicHealthPageLabel: string;
+  /** The reCAPTCHA Enterprise site key App Check uses on the web; null starts no App Check. */
+  appCheckSiteKey?: string | null;
 }
 
 export interface ServerSettings {
@@ -41,6 +43,8 @@ export interface ServerSettings {
   emailOval2Url: string;
   emailFontStylesheetUrl: string;
   limits: { perCallerPerDay: number; perRecipientPerDay: number; perMinute: number };
+  /** Whether callers must show a Firebase App Check token (there is none on the emulators). */
+  requireAppCheck: boolean;
 }
 
 /** The secrets of the mail service: from its environment or secret store, never from a file in the repo. */
@@ -75,6 +79,19 @@ function int(obj: Json, key: string, path = ''): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new SettingsError(`Setting "${path}${key}" must be a whole number`);
   }
+  return value;
+}
+
+function optionalText(obj: Json, key: string): string | null {
+  const value = obj[key] ?? null;
+  if (value !== null && (typeof value !== 'string' || value === ''))
+    throw new SettingsError(`Setting "${key}" must be a text or null`);
+  return value;
+}
+
+function optionalBool(obj: Json, key: string): boolean {
+  const value = obj[key] ?? false;
+  if (typeof value !== 'boolean') throw new SettingsError(`Setting "${key}" must be true or false`);
   return value;
 }
 
@@ -120,6 +137,7 @@ export function parseClientSettings(raw: unknown): ClientSettings {
     privacyPoliciesUrl: text(obj, 'privacyPoliciesUrl'),
     publicHealthPageUrl: text(obj, 'publicHealthPageUrl'),
     publicHealthPageLabel: text(obj, 'publicHealthPageLabel'),
+    appCheckSiteKey: optionalText(obj, 'appCheckSiteKey'),
   };
 }
 
@@ -151,6 +169,7 @@ export function parseServerSettings(raw: unknown): ServerSettings {
       perRecipientPerDay: int(limits, 'perRecipientPerDay', 'limits.'),
       perMinute: int(limits, 'perMinute', 'limits.'),
     },
+    requireAppCheck: optionalBool(obj, 'requireAppCheck'),
   };
 }
 

@@ -6,7 +6,7 @@ import {
   type QuestionAnswerInit,
   type QuestionnaireResponseInit,
 } from '../models/questionnaire-response';
-import { _getHtml, isValidEmailAddress, ResultsEmailError, type ResultsEmailUrls } from './results-email';
+import { _getHtml, ResultsEmailError, type ResultsEmailUrls } from './results-email';
 
 // ---- fixtures ------------------------------------------------------------------------------
 
@@ -64,8 +64,12 @@ const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
     ...init,
   });
 
-const html = (init: Partial<QuestionnaireResponseInit> = {}, languageCode = 'en', translate = t) =>
-  _getHtml(makeResponse(init), languageCode, translate, urls);
+const html = (
+  init: Partial<QuestionnaireResponseInit> = {},
+  device = 'en',
+  translate = t,
+  interfaceLanguage = 'en',
+) => _getHtml(makeResponse(init), { device, interface: interfaceLanguage }, translate, urls);
 
 /** The text between the table's opening tag and its end. */
 const tableRows = (doc: string) =>
@@ -138,7 +142,7 @@ describe('_getHtml document', () => {
       '</div></body></html>',
     ];
     expect(expected).toHaveLength(47);
-    expect(_getHtml(response, 'en', t, urls)).toBe(expected.join(''));
+    expect(_getHtml(response, { device: 'en', interface: 'en' }, t, urls)).toBe(expected.join(''));
   });
 
   it.each([
@@ -196,17 +200,37 @@ describe('_getHtml rows', () => {
   });
 
   it.each([
-    { name: 'an answer matches no question', init: { questionsAnswers: [makeAnswer(9)] }, code: 'en' },
-    { name: 'the question has no text in the language', init: {}, code: 'fr' },
+    { name: 'the device language', device: 'es-MX', ui: 'en', languages: ['en', 'es'], text: 'es' },
+    { name: 'the interface language', device: 'fr-FR', ui: 'es', languages: ['en', 'es'], text: 'es' },
+    { name: 'English', device: 'fr', ui: 'de', languages: ['es', 'en'], text: 'en' },
+    { name: 'the first entry', device: 'fr', ui: 'de', languages: ['it', 'es'], text: 'it' },
+  ])('takes the text in $name, as the screens do', ({ device, ui, languages, text }) => {
+    const question = makeQuestion(1, {
+      languages: Object.fromEntries(languages.map((code) => [code, { description: `text ${code}` }])),
+    });
+    const init = { questionnaireSnapshot: new Questionnaire({ questions: [question] }) };
+    expect(tableRows(html(init, device, t, ui))).toContain(`1 ) text ${text}</td>`);
+  });
+
+  it.each([
+    { name: 'an answer matches no question', init: { questionsAnswers: [makeAnswer(9)] } },
+    {
+      name: 'the question has no languages',
+      init: { questionnaireSnapshot: new Questionnaire({ questions: [makeQuestion(1, { languages: {} })] }) },
+    },
     {
       name: 'the language entry has no description',
       init: {
         questionnaireSnapshot: new Questionnaire({ questions: [makeQuestion(1, { languages: { en: {} } })] }),
       },
-      code: 'en',
     },
-  ])('fails when $name', ({ init, code }) => {
-    expect(() => html(init, code)).toThrow(ResultsEmailError);
+    { name: 'an answer is neither yes nor no', init: { questionsAnswers: [makeAnswer(1, 'Call 555-0100')] } },
+    {
+      name: 'an answer has no value',
+      init: { questionsAnswers: [makeAnswer(1, null as unknown as string)] },
+    },
+  ])('fails when $name', ({ init }) => {
+    expect(() => html(init)).toThrow(ResultsEmailError);
   });
 });
 
@@ -219,7 +243,7 @@ describe('_getHtml escaping', () => {
     });
     const doc = _getHtml(
       makeResponse({ questionnaireSnapshot: new Questionnaire({ questions: [question] }) }),
-      'en',
+      { device: 'en', interface: 'en' },
       (key) => (key === 'yes' ? '<script>alert(1)</script>' : key === 'answers' ? 'Q&A' : t(key)),
       { ...urls, emailLogoUrl: 'https://cdn.test/logo.png?a=1&b="><script>' },
     );
@@ -230,23 +254,5 @@ describe('_getHtml escaping', () => {
       'src="https://cdn.test/logo.png?a=1&amp;b=&quot;&gt;&lt;script&gt;" alt="Mirelka">',
     );
     expect(doc).not.toMatch(/<script|<b>/);
-  });
-});
-
-// ---- address syntax ------------------------------------------------------------------------
-
-describe('isValidEmailAddress', () => {
-  it.each([
-    ['parent@example.com', true],
-    ['  Parent.Name+tag@Mail.Example.ORG  ', true],
-    ['parent@example', false],
-    ['parent@example.c0m', false],
-    ['parent.example.com', false],
-    ['a@b.com, c@d.com', false],
-    ['a b@example.com', false],
-    ['"quoted"@example.com', false],
-    ['', false],
-  ])('%j is valid: %s', (text, valid) => {
-    expect(isValidEmailAddress(text)).toBe(valid);
   });
 });

@@ -1,5 +1,8 @@
 import type { QuestionAnswer, QuestionnaireResponse } from '../models/questionnaire-response';
 import type { Question } from '../models/questionnaire';
+import { questionEntry } from './question-text';
+
+export { isValidEmailAddress } from '../email-address';
 
 /** The four web addresses the document points at; values of the deployment. */
 export interface ResultsEmailUrls {
@@ -45,26 +48,37 @@ export function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-function questionText(answer: QuestionAnswer, questions: Question[], languageCode: string): string {
+/** The two answer values; anything else would reach the report as the client wrote it. */
+const ANSWER_KEYS = new Set(['yes', 'no']);
+
+/** The languages a question's text is looked up in, as the screens do. */
+export interface ReportLanguages {
+  /** The device's language: tried first. */
+  device: string;
+  /** The interface language: the first fallback, before English and the question's first entry. */
+  interface: string;
+}
+
+function questionText(answer: QuestionAnswer, questions: Question[], languages: ReportLanguages): string {
   const question =
     answer.questionOrder === null ? undefined : questions.find((q) => q.order === answer.questionOrder);
   if (!question) throw new ResultsEmailError(`No question has the order ${answer.questionOrder}`);
-  const entry = question.languages?.[languageCode];
-  const description =
-    entry !== null && typeof entry === 'object' ? (entry as Record<string, unknown>).description : undefined;
+  const description = questionEntry(question, languages.device, languages.interface)?.description;
   if (typeof description !== 'string') {
-    throw new ResultsEmailError(`Question ${question.order} has no text in "${languageCode}"`);
+    throw new ResultsEmailError(`Question ${question.order} has no text`);
   }
   return description;
 }
 
-function rows(response: QuestionnaireResponse, languageCode: string, t: Translate): string {
+function rows(response: QuestionnaireResponse, languages: ReportLanguages, t: Translate): string {
   const questions = response.questionnaireSnapshot?.questions ?? [];
   let text = '';
   // In the order the answers were given, which is not always the questions' order.
   for (const answer of response.questionsAnswers ?? []) {
-    const description = questionText(answer, questions, languageCode);
-    if (answer.answer === null) throw new ResultsEmailError(`Answer ${answer.questionOrder} has no value`);
+    const description = questionText(answer, questions, languages);
+    if (answer.answer === null || !ANSWER_KEYS.has(answer.answer)) {
+      throw new ResultsEmailError(`Answer ${answer.questionOrder} is neither yes nor no`);
+    }
     text +=
       QUESTION_CELL +
       String(answer.questionOrder) +
@@ -80,11 +94,11 @@ function rows(response: QuestionnaireResponse, languageCode: string, t: Translat
 
 /**
  * The HTML report of a screening: outcome, description and every answer, none of the child's
- * data. Question texts follow `languageCode`; every fixed wording comes from `t`.
+ * data. Question texts follow `languages`; every fixed wording comes from `t`.
  */
 export function _getHtml(
   response: QuestionnaireResponse,
-  languageCode: string,
+  languages: ReportLanguages,
   t: Translate,
   urls: ResultsEmailUrls,
 ): string {
@@ -136,18 +150,10 @@ export function _getHtml(
     img('height: 367px; width: 75px;', urls.emailOvalUrl, 'oval'),
     '</div></div>',
     '<table style="display: table; margin-left: auto; margin-right: auto;" border="0" cellpadding="4" cellspacing="4" width="65%">',
-    rows(response, languageCode, t),
+    rows(response, languages, t),
     '</table>',
     '</div></div>',
     '</div></body></html>',
   ];
   return pieces.join('');
-}
-
-// A local part, the at sign, and a dotted domain whose last label is made of letters.
-const ADDRESS = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
-
-/** The address field's syntax rule: checked on the text trimmed and lower-cased. */
-export function isValidEmailAddress(text: string): boolean {
-  return ADDRESS.test(text.trim().toLowerCase());
 }
