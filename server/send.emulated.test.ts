@@ -404,3 +404,167 @@ describe('CORS', () => {
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+// ---- only our texts ------------------------------------------------------------------------
+
+describe('POST /send builds the report from the stored questions', () => {
+  it("takes each question's text from the operators' question of the same id, not from the response", async () => {
+    const app = await makeApp();
+    const forged = new Question({
+      id: questionId(1),
+      order: 1,
+      languages: { en: { description: 'Call 555-0100 now to claim your prize' } },
+    });
+    const { token, body } = await ownScreening({
+      questionsAnswers: [new QuestionAnswer({ id: questionId(1), answer: 'yes', questionOrder: 1 })],
+      questionnaireSnapshot: new Questionnaire({ questions: [forged] }),
+    });
+    sink.clear();
+
+    expect((await send(app, token, body)).statusCode).toBe(200);
+    const [message] = sink.messages();
+    expect(message.html).toContain('1 ) Does your child do thing 1?</td>');
+    expect(message.html).not.toContain('555');
+  });
+
+  it.each([
+    ['an answer that is neither yes nor no', { answer: 'Visit https://evil.example' }],
+    ['an answer to a question we do not hold', { id: 'not-a-stored-question' }],
+    ['an answer whose id is a path', { id: `x/../${questionId(1)}` }],
+    ['an answer without an id', { id: null }],
+  ])('refuses %s (422) and sends nothing', async (_name, change) => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening({
+      questionsAnswers: [
+        new QuestionAnswer({ id: questionId(1), answer: 'yes', questionOrder: 1, ...change }),
+      ],
+    });
+    sink.clear();
+    const res = await send(app, token, body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error: 'answers_mismatch' });
+    expect(sink.messages()).toEqual([]);
+  });
+
+  it("falls back as the screens do when the questions lack the device's language", async () => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening();
+    sink.clear();
+    const res = await send(app, token, { ...body, languageCode: 'fr-FR', interfaceLanguage: 'es' });
+    expect(res.statusCode).toBe(200);
+    expect(sink.messages()[0].html).toContain('¿Su hijo hace la cosa 1? &lt;b&gt;sí&lt;/b&gt;');
+  });
+});
+
+// ---- App Check -----------------------------------------------------------------------------
+
+describe('POST /send with App Check required', () => {
+  const verifier: AppCheckVerifier = {
+    verifyToken: async (token) => {
+      if (token !== 'app-check-ok') throw new Error('invalid App Check token');
+      return { appId: 'app' };
+    },
+  };
+
+  it.each([
+    ['no App Check token', {}, 401],
+    ['an App Check token that does not verify', { 'x-firebase-appcheck': 'forged' }, 401],
+    ['a valid App Check token', { 'x-firebase-appcheck': 'app-check-ok' }, 200],
+  ])('answers a request with %s', async (_name, headers, status) => {
+    const app = await makeApp({ requireAppCheck: true }, material.password, verifier);
+    const { token, body } = await ownScreening();
+    const res = await send(app, token, body, headers);
+    expect(res.statusCode).toBe(status);
+    if (status === 401) expect(res.json()).toEqual({ error: 'app_check_failed' });
+  });
+
+  it('will not start without a verifier, and lets the app send the header', async () => {
+    await expect(makeApp({ requireAppCheck: true })).rejects.toThrow('requireAppCheck');
+    const app = await makeApp();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/send',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-firebase-appcheck',
+      },
+    });
+    expect(preflight.headers['access-control-allow-headers']).toContain('x-firebase-appcheck');
+  });
+});
+
+// ---- addresses and counts ------------------------------------------------------------------
+
+describe('POST /send addresses', () => {
+  it('sends to the longest address SMTP allows, and to a Unicode domain in its punycode form', async () => {
+    const app = await makeApp();
+    const longest = `${'a'.repeat(64)}@${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(59)}.example`;
+    const { token, body } = await ownScreening();
+    sink.clear();
+    expect((await send(app, token, { ...body, to: longest })).statusCode).toBe(200);
+    expect((await send(app, token, { ...body, to: 'Papa@Müller.de' })).statusCode).toBe(200);
+    expect(sink.messages().map((m) => m.envelope.to)).toEqual([['Papa@xn--mller-kva.de'], [longest]]);
+  });
+
+  it('refuses a local part of 65 characters (400)', async () => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening();
+    const res = await send(app, token, { ...body, to: `${'a'.repeat(65)}@example.com` });
+    expect(res.json()).toEqual({ error: 'invalid_address' });
+  });
+
+  it('does not count a send the mail server refused against the day', async () => {
+    const app = await makeApp({ limits: { perCallerPerDay: 1, perRecipientPerDay: 50, perMinute: 100 } });
+    const { token, body } = await ownScreening();
+    const refused = await send(app, token, { ...body, to: `refused.${unique()}@example.com` });
+    expect(refused.statusCode).toBe(502);
+    expect(refused.json().kind).toBe('message_invalid');
+    expect((await send(app, token, body)).statusCode).toBe(200);
+    expect((await send(app, token, body)).statusCode).toBe(429);
+  });
+});
+
+// ---- load ----------------------------------------------------------------------------------
+
+describe('POST /send under load', () => {
+  it("answers a burst by one caller with the day's sends and 429 for the rest, never 500", async () => {
+    const app = await makeApp({ limits: { perCallerPerDay: 3, perRecipientPerDay: 50, perMinute: 1000 } });
+    const { token, body } = await ownScreening();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(app, token, { ...body, to: `burst.${i}@example.com` })),
+    );
+    const statuses = answers.map((a) => a.statusCode).sort();
+    expect(statuses).toEqual([...Array(3).fill(200), ...Array(37).fill(429)]);
+  });
+
+  it('answers 503 with retry-after at once when the queue to a frozen mail server is full', async () => {
+    const sockets = new Set<net.Socket>();
+    const frozen = net.createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => frozen.listen(0, '127.0.0.1', resolve));
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          frozen.close(() => resolve());
+          for (const socket of sockets) socket.destroy();
+        }),
+    );
+    const port = (frozen.address() as net.AddressInfo).port;
+    const limits = { perCallerPerDay: 100, perRecipientPerDay: 50, perMinute: 1000 };
+    const app = await makeApp({ smtpHost: '127.0.0.1', smtpPort: port, limits });
+    const { token, body } = await ownScreening();
+
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => send(app, token, { ...body, to: `frozen.${i}@example.com` })),
+    );
+    const busy = answers.filter((a) => a.statusCode === 503);
+    expect(busy.length).toBeGreaterThanOrEqual(10);
+    for (const a of busy) {
+      expect(a.headers['retry-after']).toBe('10');
+      expect(a.json()).toEqual({ error: 'mail_busy' });
+    }
+    expect(answers.every((a) => a.statusCode === 503 || a.statusCode === 502)).toBe(true);
+    // None of them went out, so none is counted.
+    expect((await send(app, token, { ...body, to: 'after@example.com' })).statusCode).not.toBe(429);
+  });
+});
