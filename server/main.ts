@@ -1,6 +1,7 @@
 // The results mail service. Settings: MIRELKA_SETTINGS_FILE; the mail account's login:
 // MIRELKA_SMTP_USERNAME and MIRELKA_SMTP_PASSWORD (a secret store's env in the cloud).
 import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { buildApp } from './app';
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
     extraCaPem,
     db: getFirestore(firebase),
     auth: getAuth(firebase),
+    // App Check has no emulator: the local stack leaves requireAppCheck off.
+    appCheck: settings.requireAppCheck ? getAppCheck(firebase) : undefined,
     logger: { level: process.env.MIRELKA_LOG_LEVEL ?? 'info' },
     trustProxyHops: Number.isInteger(hops) && hops > 0 ? hops : undefined,
   });

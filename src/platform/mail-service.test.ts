@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const idToken = vi.fn<() => Promise<string>>();
+const appCheckToken = vi.fn<() => Promise<string | null>>();
 vi.mock('./firebase', () => ({ idToken: () => idToken() }));
+vi.mock('./app-check', () => ({ appCheckToken: () => appCheckToken() }));
 vi.mock('./settings', () => ({ settings: () => ({ mailServiceUrl: 'http://mail.test/' }) }));
 
 const { sendResultsEmail } = await import('./mail-service');
@@ -14,6 +16,7 @@ const json = (status: number, body: unknown) =>
 describe('sendResultsEmail', () => {
   beforeEach(() => {
     idToken.mockReset().mockResolvedValue('token-1');
+    appCheckToken.mockReset().mockResolvedValue(null);
     fetchMock.mockReset();
     vi.stubGlobal('fetch', fetchMock);
   });
@@ -28,8 +31,18 @@ describe('sendResultsEmail', () => {
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('http://mail.test/send');
     expect(init?.method).toBe('POST');
-    expect(init?.headers).toMatchObject({ Authorization: 'Bearer token-1' });
+    expect(init?.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer token-1' });
     expect(JSON.parse(init?.body as string)).toEqual(request);
+  });
+
+  it('sends the App Check token where App Check is started', async () => {
+    appCheckToken.mockResolvedValue('app-check-1');
+    fetchMock.mockResolvedValue(json(200, { ok: true }));
+    await sendResultsEmail(request);
+    expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject({
+      Authorization: 'Bearer token-1',
+      'X-Firebase-AppCheck': 'app-check-1',
+    });
   });
 
   it.each([

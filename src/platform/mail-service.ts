@@ -1,3 +1,4 @@
+import { appCheckToken } from './app-check';
 import { idToken } from './firebase';
 import { settings } from './settings';
 
@@ -53,8 +54,9 @@ export async function sendResultsEmail(
   const timer = setTimeout(() => deadline.abort(), timeoutMs);
   try {
     let token: string;
+    let appCheck: string | null;
     try {
-      token = await abortable(idToken(), deadline.signal);
+      [token, appCheck] = await abortable(Promise.all([idToken(), appCheckToken()]), deadline.signal);
     } catch (error) {
       if (deadline.signal.aborted)
         throw new Error('The mail service did not answer in time', { cause: error });
@@ -65,7 +67,11 @@ export async function sendResultsEmail(
     try {
       res = await fetch(`${settings().mailServiceUrl.replace(/\/+$/, '')}/send`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
+        },
         body: JSON.stringify(request),
         signal: deadline.signal,
       });
