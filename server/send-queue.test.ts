@@ -15,14 +15,12 @@ describe('SendQueue', () => {
     const queue = new SendQueue(2, 1, 60_000);
     const gates = [gate(), gate(), gate()];
     const runs = gates.map((g) => queue.run(g.work));
-    expect(queue.full).toBe(true);
     expect(await queue.run(async () => 'never')).toBe(QUEUE_FULL);
 
     gates[0].open();
     gates[1].open();
     gates[2].open();
     expect(await Promise.all(runs)).toEqual(['sent', 'sent', 'sent']);
-    expect(queue.full).toBe(false);
     expect(await queue.run(async () => 'again')).toBe('again');
   });
 
@@ -39,6 +37,17 @@ describe('SendQueue', () => {
     frozen.open();
     expect(await first).toBe('sent');
     expect(await third).toBe('third');
+  });
+
+  it('admits as many requests as it can run and line up, each place given back once', () => {
+    const queue = new SendQueue(2, 1, 1000);
+    const places = [queue.admit(), queue.admit(), queue.admit()];
+    expect(places.every((leave) => leave !== null)).toBe(true);
+    expect(queue.admit()).toBeNull();
+    places[0]?.();
+    places[0]?.();
+    expect(queue.admit()).not.toBeNull();
+    expect(queue.admit()).toBeNull();
   });
 
   it('frees the place when the work fails', async () => {

@@ -8,6 +8,7 @@ export const QUEUE_FULL = Symbol('queue full');
  */
 export class SendQueue {
   private running = 0;
+  private admitted = 0;
   private readonly waiting: (() => void)[] = [];
 
   constructor(
@@ -16,9 +17,18 @@ export class SendQueue {
     private readonly maxWaitMs: number,
   ) {}
 
-  /** Whether a new send would be turned away at once. */
-  get full(): boolean {
-    return this.running >= this.concurrency && this.waiting.length >= this.maxWaiting;
+  /**
+   * Takes a place for a request from its first read to its answer, or returns null when as many
+   * are in hand as can be sent soon. Returns the function that gives the place back.
+   */
+  admit(): (() => void) | null {
+    if (this.admitted >= this.concurrency + this.maxWaiting) return null;
+    this.admitted++;
+    let left = false;
+    return () => {
+      if (!left) this.admitted--;
+      left = true;
+    };
   }
 
   async run<T>(work: () => Promise<T>): Promise<T | typeof QUEUE_FULL> {

@@ -14,7 +14,7 @@ import type { ResultsMailer } from './mailer';
 import { sendBodySchema, type SendBody } from './request-schemas';
 import type { SendCounters } from './send-counters';
 import { QUEUE_FULL, type SendQueue } from './send-queue';
-import { AnswersMismatchError, withStoredQuestions } from './stored-report';
+import { AnswersMismatchError, StoredQuestions, withStoredQuestions } from './stored-report';
 
 const FALLBACK_LANGUAGE = 'en';
 const CATALOGUES: Record<string, Record<string, unknown>> = { en, es };
@@ -47,6 +47,8 @@ export interface SendRouteDeps {
 
 export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): void {
   const { settings, db, auth, mailer, counters, queue } = deps;
+  const stored = new StoredQuestions(db);
+
   app.post<{ Body: SendBody }>(
     '/send',
     {
@@ -58,58 +60,62 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
       const refuse = (r: Refusal) => reply.code(r.status).send({ error: r.error });
       const busy = () =>
         reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: 'mail_busy' });
-
-      const caller = { uid: req.callerUid };
+      const uid = req.callerUid;
       // Before any read or write: a caller who has used up the day costs nothing more.
-      if (counters.overLimit(caller.uid)) return refuse({ status: 429, error: 'too_many_sends' });
+      if (counters.overLimit(uid)) return refuse({ status: 429, error: 'too_many_sends' });
 
       const recipient = toSendableAddress(req.body.to);
       if (recipient === null) return refuse({ status: 400, error: 'invalid_address' });
-      if (queue.full) return busy();
-
-      const snapshot = await db.collection(RESPONSES).doc(req.body.responseId).get();
-      if (!snapshot.exists) return refuse({ status: 404, error: 'not_found' });
-      const data = snapshot.data() ?? {};
-      if (data.ownerUid !== caller.uid) return refuse({ status: 403, error: 'forbidden' });
-
-      const ui = languageOf(req.body.interfaceLanguage);
-      const interfaceLanguage = ui in CATALOGUES ? ui : FALLBACK_LANGUAGE;
-      let html: string;
+      // Only as many sends are worked on as the mail server can take soon; the rest hear so at once.
+      const leave = queue.admit();
+      if (!leave) return busy();
       try {
-        const response = QuestionnaireResponse.fromJson(data);
-        if (!isCompleted(response.status)) return refuse({ status: 403, error: 'not_completed' });
-        html = _getHtml(
-          await withStoredQuestions(db, response),
-          { device: languageOf(req.body.languageCode), interface: interfaceLanguage },
-          translator(interfaceLanguage),
-          settings,
-        );
-      } catch (error) {
-        if (error instanceof AnswersMismatchError) {
-          req.log.warn({ reason: error.name }, 'answers do not match the stored questions');
-          return refuse({ status: 422, error: 'answers_mismatch' });
+        const snapshot = await db.collection(RESPONSES).doc(req.body.responseId).get();
+        if (!snapshot.exists) return refuse({ status: 404, error: 'not_found' });
+        const data = snapshot.data() ?? {};
+        if (data.ownerUid !== uid) return refuse({ status: 403, error: 'forbidden' });
+
+        const ui = languageOf(req.body.interfaceLanguage);
+        const interfaceLanguage = ui in CATALOGUES ? ui : FALLBACK_LANGUAGE;
+        let html: string;
+        try {
+          const response = QuestionnaireResponse.fromJson(data);
+          if (!isCompleted(response.status)) return refuse({ status: 403, error: 'not_completed' });
+          html = _getHtml(
+            await withStoredQuestions(stored, response),
+            { device: languageOf(req.body.languageCode), interface: interfaceLanguage },
+            translator(interfaceLanguage),
+            settings,
+          );
+        } catch (error) {
+          if (error instanceof AnswersMismatchError) {
+            req.log.warn({ reason: error.name }, 'answers do not match the stored questions');
+            return refuse({ status: 422, error: 'answers_mismatch' });
+          }
+          if (error instanceof ResultsEmailError || error instanceof RecordTypeError) {
+            req.log.warn({ reason: error.name }, 'results document could not be built');
+            return refuse({ status: 422, error: 'document_failed' });
+          }
+          throw error;
         }
-        if (error instanceof ResultsEmailError || error instanceof RecordTypeError) {
-          req.log.warn({ reason: error.name }, 'results document could not be built');
-          return refuse({ status: 422, error: 'document_failed' });
-        }
-        throw error;
+
+        // Counted before sending, so that concurrent sends cannot overshoot the limits.
+        const ticket = await counters.take(uid, recipient.toLowerCase());
+        if (!ticket) return refuse({ status: 429, error: 'too_many_sends' });
+
+        // Sent to the address as typed, capitals kept; only the surrounding blanks are dropped.
+        const outcome = await queue.run(() => mailer.send(recipient, html));
+        if (outcome !== QUEUE_FULL && outcome.ok) return reply.code(200).send({ ok: true });
+        // No message went out, so the day's count is not used up.
+        await counters.giveBack(ticket).catch((error: unknown) => {
+          req.log.error({ name: (error as Error)?.name }, 'a send could not be given back');
+        });
+        if (outcome === QUEUE_FULL) return busy();
+        req.log.warn({ kind: outcome.kind }, 'results e-mail not sent');
+        return reply.code(502).send({ kind: outcome.kind, description: outcome.description });
+      } finally {
+        leave();
       }
-
-      // Counted before sending, so that concurrent sends cannot overshoot the limits.
-      const ticket = await counters.take(caller.uid, recipient.toLowerCase());
-      if (!ticket) return refuse({ status: 429, error: 'too_many_sends' });
-
-      // Sent to the address as typed, capitals kept; only the surrounding blanks are dropped.
-      const outcome = await queue.run(() => mailer.send(recipient, html));
-      if (outcome !== QUEUE_FULL && outcome.ok) return reply.code(200).send({ ok: true });
-      // No message went out, so the day's count is not used up.
-      await counters.giveBack(ticket).catch((error: unknown) => {
-        req.log.error({ name: (error as Error)?.name }, 'a send could not be given back');
-      });
-      if (outcome === QUEUE_FULL) return busy();
-      req.log.warn({ kind: outcome.kind }, 'results e-mail not sent');
-      return reply.code(502).send({ kind: outcome.kind, description: outcome.description });
     },
   );
 }

@@ -528,14 +528,17 @@ describe('POST /send addresses', () => {
 // ---- load ----------------------------------------------------------------------------------
 
 describe('POST /send under load', () => {
-  it("answers a burst by one caller with the day's sends and 429 for the rest, never 500", async () => {
+  it("answers a burst by one caller with the day's sends and 429 or 503 for the rest, never 500", async () => {
     const app = await makeApp({ limits: { perCallerPerDay: 3, perRecipientPerDay: 50, perMinute: 1000 } });
     const { token, body } = await ownScreening();
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => send(app, token, { ...body, to: `burst.${i}@example.com` })),
     );
-    const statuses = answers.map((a) => a.statusCode).sort();
-    expect(statuses).toEqual([...Array(3).fill(200), ...Array(37).fill(429)]);
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(3);
+    // Those beyond what the mail server can take soon are told to come back.
+    expect(statuses.every((status) => [200, 429, 503].includes(status))).toBe(true);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0);
   });
 
   it('answers 503 with retry-after at once when the queue to a frozen mail server is full', async () => {

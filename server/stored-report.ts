@@ -33,23 +33,61 @@ function answeredIds(answers: QuestionAnswer[]): string[] {
   return [...ids];
 }
 
+/** How long the stored questions are reused; an operator's edit reaches the reports after it. */
+const CACHE_MS = 60_000;
+
+interface StoredQuestionnaire {
+  active: boolean;
+  questions: Map<string, Question>;
+}
+
 /**
- * The stored questions of the first questionnaire that holds every answered id, the active ones
- * first: a screening keeps the questions it was given after the operators move on.
+ * The operators' questionnaires with their questions, read at most once a minute: every send
+ * needs them, and a burst of sends should not read them again each time.
  */
-async function storedQuestions(db: Firestore, ids: string[]): Promise<Map<string, Question> | null> {
-  if (ids.length === 0) return new Map();
-  const questionnaires = (await db.collection(QUESTIONNAIRES).get()).docs.sort(
-    (a, b) => Number(b.get('active') === true) - Number(a.get('active') === true),
-  );
-  for (const questionnaire of questionnaires) {
-    const refs = ids.map((id) => questionnaire.ref.collection(QUESTIONS).doc(id));
-    const docs = await db.getAll(...refs);
-    if (docs.every((d) => d.exists)) {
-      return new Map(docs.map((d) => [d.id, Question.fromJson(d.id, d.data() ?? {}, `question ${d.id}`)]));
+export class StoredQuestions {
+  private loaded: { at: number; value: Promise<StoredQuestionnaire[]> } | null = null;
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private all(): Promise<StoredQuestionnaire[]> {
+    if (!this.loaded || this.now() - this.loaded.at > CACHE_MS) {
+      const value = this.read();
+      this.loaded = { at: this.now(), value };
+      // A failed read is not kept: the next send tries again.
+      value.catch(() => {
+        if (this.loaded?.value === value) this.loaded = null;
+      });
     }
+    return this.loaded.value;
   }
-  return null;
+
+  private async read(): Promise<StoredQuestionnaire[]> {
+    const questionnaires = (await this.db.collection(QUESTIONNAIRES).get()).docs;
+    const read = await Promise.all(
+      questionnaires.map(async (doc) => {
+        const questions = await doc.ref.collection(QUESTIONS).get();
+        return {
+          active: doc.get('active') === true,
+          questions: new Map(
+            questions.docs.map((q) => [q.id, Question.fromJson(q.id, q.data(), `question ${q.id}`)]),
+          ),
+        };
+      }),
+    );
+    // The active ones first: a screening keeps the questions it was given after the operators move on.
+    return read.sort((a, b) => Number(b.active) - Number(a.active));
+  }
+
+  /** The questions of the first questionnaire that holds every id, or null when none does. */
+  async holding(ids: string[]): Promise<Map<string, Question> | null> {
+    if (ids.length === 0) return new Map();
+    const found = (await this.all()).find((q) => ids.every((id) => q.questions.has(id)));
+    return found ? found.questions : null;
+  }
 }
 
 /**
@@ -58,11 +96,11 @@ async function storedQuestions(db: Firestore, ids: string[]): Promise<Map<string
  * is not "yes" or "no" or names no stored question.
  */
 export async function withStoredQuestions(
-  db: Firestore,
+  store: StoredQuestions,
   response: QuestionnaireResponse,
 ): Promise<QuestionnaireResponse> {
   const answers = response.questionsAnswers ?? [];
-  const stored = await storedQuestions(db, answeredIds(answers));
+  const stored = await store.holding(answeredIds(answers));
   if (stored === null) throw new AnswersMismatchError('The answers match no stored questionnaire');
   const questions = answers.map((a) => {
     const question = stored.get(a.id as string) as Question;
