@@ -1,6 +1,6 @@
 // Concurrent sends through the mail service to the local sink, by real anonymous users of the
 // Auth emulator, each with a completed screening of its own.
-import { adminDb, screening } from './seed';
+import { adminDb, DEMO_QUESTIONS, runQuestions, screening } from './seed';
 import { RESPONSES } from '../src/core/collections';
 
 export interface Caller {
@@ -12,6 +12,10 @@ export interface Caller {
 /** Signs up `count` anonymous users on the Auth emulator and stores a completed screening for each. */
 export async function makeCallers(authHost: string, count: number, tag: string): Promise<Caller[]> {
   const callers: Caller[] = [];
+  // The service takes the report's texts from the stored questions: answer the seeded demo ones.
+  const questions = runQuestions(Math.min(12, DEMO_QUESTIONS.length)).map((q, i) =>
+    Object.assign(q, { id: DEMO_QUESTIONS[i].id }),
+  );
   const db = adminDb();
   for (let i = 0; i < count; i++) {
     const res = await fetch(
@@ -25,7 +29,7 @@ export async function makeCallers(authHost: string, count: number, tag: string):
     if (!res.ok) throw new Error(`Anonymous sign-up failed: HTTP ${res.status}`);
     const { idToken, localId } = (await res.json()) as { idToken: string; localId: string };
     const ref = db.collection(RESPONSES).doc();
-    await ref.set(screening({ uid: localId, deviceId: `bench-mail-${tag}-${i}` }, i));
+    await ref.set(screening({ uid: localId, deviceId: `bench-mail-${tag}-${i}` }, i, { questions }));
     callers.push({ uid: localId, idToken, responseId: ref.id });
   }
   return callers;
@@ -78,7 +82,9 @@ export async function sendAtOnce(
   return { requests: total, statuses, latenciesMs, wallMs: performance.now() - started };
 }
 
-/** Every request got an answer, and each answer is a success or a refusal for the rate. */
+/** Every request got an answer, and each answer is a success, a refusal for the rate or "busy, retry". */
 export function allAnswered(result: LoadResult): boolean {
-  return Object.entries(result.statuses).every(([status]) => /^2\d\d$/.test(status) || status === '429');
+  return Object.entries(result.statuses).every(
+    ([status]) => /^2\d\d$/.test(status) || ['429', '503'].includes(status),
+  );
 }

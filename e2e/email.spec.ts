@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import {
@@ -10,6 +11,17 @@ import {
   uniqueAddress,
 } from './email-helpers';
 import { makeQuestions, phonePage, seedResult, tr, type Language } from './results-helpers';
+
+/**
+ * The text of the seeded demo questionnaire's question of this order: the service takes each
+ * question's text from the stored questions, whatever the screening's snapshot holds.
+ */
+function storedText(order: number, language: Language): string {
+  const demo = JSON.parse(fs.readFileSync('tools/demo/questionnaire.json', 'utf8')) as {
+    questions: { languages: Record<string, { description: string }> }[];
+  };
+  return demo.questions[order - 1].languages[language].description;
+}
 
 /** Lines the app wrote to the debug log. */
 function debugLog(page: Page): string[] {
@@ -75,10 +87,7 @@ test('a send from the results screen reaches the mailbox, and exit leads to a si
   expect(message.from).toContain('Mirelka');
   expect(message.html).toContain(`>${tr('en', 'passed')}</h3>`);
   // Rows in the order the answers were given.
-  const [second, first] = [
-    '2 ) Does your child do thing number 2?',
-    '1 ) Does your child do thing number 1?',
-  ];
+  const [second, first] = [`2 ) ${storedText(2, 'en')}`, `1 ) ${storedText(1, 'en')}`];
   expect(message.html!.indexOf(second)).toBeLessThan(message.html!.indexOf(first));
   expect(message.html!.indexOf(first)).toBeGreaterThan(0);
 
@@ -199,7 +208,8 @@ test('in Spanish the e-mail has Spanish wordings and the questions\' "es" texts'
   for (const key of ['mirelka_results', 'failed', 'failed_description', 'answers', 'yes', 'no']) {
     expect(html, key).toContain(tr('es', key));
   }
-  expect(html).toContain(`1 ) ${questions[0].es}`);
-  expect(html).not.toContain(questions[0].en);
+  expect(html).toContain(`1 ) ${storedText(1, 'es')}`);
+  expect(html).not.toContain(storedText(1, 'en'));
+  expect(html).not.toContain(questions[0].es);
   await page.context().close();
 });
