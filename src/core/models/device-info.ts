@@ -1,61 +1,90 @@
+import * as v from 'valibot';
+
+// What each platform reports, listed once: the types come from these entries, and so do the
+// keys and their order in the stored description.
+const t = v.nullable(v.string());
+const n = v.nullable(v.number());
+const b = v.nullable(v.boolean());
+
 /**
  * Android build information, field for field. Values are null where the platform layer could
  * not report them (Capacitor exposes only part of Android's Build).
  */
-export interface AndroidBuildInfo {
-  version: {
-    securityPatch: string | null;
-    sdkInt: number | null;
-    release: string | null;
-    previewSdkInt: number | null;
-    incremental: string | null;
-    codename: string | null;
-    baseOS: string | null;
-  };
-  brand: string | null;
-  device: string | null;
-  display: string | null;
-  fingerprint: string | null;
-  hardware: string | null;
-  host: string | null;
-  id: string | null;
-  manufacturer: string | null;
-  model: string | null;
-  product: string | null;
-  tags: string | null;
-  type: string | null;
-  isPhysicalDevice: boolean | null;
-  androidId: string | null;
-}
+const ANDROID_BUILD = v.object({
+  version: v.object({
+    securityPatch: t,
+    sdkInt: n,
+    release: t,
+    previewSdkInt: n,
+    incremental: t,
+    codename: t,
+    baseOS: t,
+  }),
+  brand: t,
+  device: t,
+  display: t,
+  fingerprint: t,
+  hardware: t,
+  host: t,
+  id: t,
+  manufacturer: t,
+  model: t,
+  product: t,
+  tags: t,
+  type: t,
+  isPhysicalDevice: b,
+  androidId: t,
+});
+export type AndroidBuildInfo = v.InferOutput<typeof ANDROID_BUILD>;
 
 /** iOS device information, with the kernel's utsname record. */
-export interface IosDeviceInfo {
-  name: string | null;
-  systemName: string | null;
-  systemVersion: string | null;
-  model: string | null;
-  localizedModel: string | null;
-  identifierForVendor: string | null;
-  isPhysicalDevice: boolean | null;
-  utsname: {
-    sysname: string | null;
-    nodename: string | null;
-    release: string | null;
-    version: string | null;
-    machine: string | null;
-  };
-}
+const IOS_DEVICE = v.object({
+  name: t,
+  systemName: t,
+  systemVersion: t,
+  model: t,
+  localizedModel: t,
+  identifierForVendor: t,
+  isPhysicalDevice: b,
+  utsname: v.object({ sysname: t, nodename: t, release: t, version: t, machine: t }),
+});
+export type IosDeviceInfo = v.InferOutput<typeof IOS_DEVICE>;
 
 /** What Capacitor's Device plugin reports in a browser, plus its device identifier. */
-export interface WebDeviceInfo {
-  platform: string | null;
-  operatingSystem: string | null;
-  osVersion: string | null;
-  model: string | null;
-  manufacturer: string | null;
-  webViewVersion: string | null;
-  isVirtual: boolean | null;
-  identifier: string | null;
+const WEB_DEVICE = v.object({
+  platform: t,
+  operatingSystem: t,
+  osVersion: t,
+  model: t,
+  manufacturer: t,
+  webViewVersion: t,
+  isVirtual: b,
+  identifier: t,
+});
+export type WebDeviceInfo = v.InferOutput<typeof WEB_DEVICE>;
+
+/**
+ * The report flattened in entry order; a nested record's keys are named by `nestedKey`, e.g.
+ * "version.sdkInt".
+ */
+function flatten(
+  schema: v.ObjectSchema<v.ObjectEntries, undefined>,
+  info: object,
+  nestedKey: (outer: string, inner: string) => string,
+): Record<string, unknown> {
+  const values = info as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, entry] of Object.entries(schema.entries)) {
+    if (entry.type !== 'object') {
+      out[key] = values[key];
+      continue;
+    }
+    const nested = values[key] as Record<string, unknown>;
+    for (const inner of Object.keys((entry as typeof schema).entries)) {
+      out[nestedKey(key, inner)] = nested[inner];
+    }
+  }
+  return out;
 }
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
@@ -75,62 +104,16 @@ export class DeviceInfo {
   }
 
   static fromAndroidBuild(info: AndroidBuildInfo): DeviceInfo {
-    const v = info.version;
-    return new DeviceInfo({
-      'version.securityPatch': v.securityPatch,
-      'version.sdkInt': v.sdkInt,
-      'version.release': v.release,
-      'version.previewSdkInt': v.previewSdkInt,
-      'version.incremental': v.incremental,
-      'version.codename': v.codename,
-      'version.baseOS': v.baseOS,
-      brand: info.brand,
-      device: info.device,
-      display: info.display,
-      fingerprint: info.fingerprint,
-      hardware: info.hardware,
-      host: info.host,
-      id: info.id,
-      manufacturer: info.manufacturer,
-      model: info.model,
-      product: info.product,
-      tags: info.tags,
-      type: info.type,
-      isPhysicalDevice: info.isPhysicalDevice,
-      androidId: info.androidId,
-    });
+    return new DeviceInfo(flatten(ANDROID_BUILD, info, (outer, inner) => `${outer}.${inner}`));
   }
 
   static fromiOSBuild(info: IosDeviceInfo): DeviceInfo {
-    const u = info.utsname;
     // The trailing colons belong to the stored keys; the exported data depends on them.
-    return new DeviceInfo({
-      name: info.name,
-      systemName: info.systemName,
-      systemVersion: info.systemVersion,
-      model: info.model,
-      localizedModel: info.localizedModel,
-      identifierForVendor: info.identifierForVendor,
-      isPhysicalDevice: info.isPhysicalDevice,
-      'utsname.sysname:': u.sysname,
-      'utsname.nodename:': u.nodename,
-      'utsname.release:': u.release,
-      'utsname.version:': u.version,
-      'utsname.machine:': u.machine,
-    });
+    return new DeviceInfo(flatten(IOS_DEVICE, info, (outer, inner) => `${outer}.${inner}:`));
   }
 
   static fromWeb(info: WebDeviceInfo): DeviceInfo {
-    return new DeviceInfo({
-      platform: info.platform,
-      operatingSystem: info.operatingSystem,
-      osVersion: info.osVersion,
-      model: info.model,
-      manufacturer: info.manufacturer,
-      webViewVersion: info.webViewVersion,
-      isVirtual: info.isVirtual,
-      identifier: info.identifier,
-    });
+    return new DeviceInfo(flatten(WEB_DEVICE, info, (outer, inner) => `${outer}.${inner}`));
   }
 
   /** Stored in place of a description when the device query fails. */
