@@ -1,51 +1,114 @@
 // The one place that says which deployment values exist. Every value comes from a settings
 // document (config/*.json, served to the app as settings.json) or, for secrets, from the
 // mail service's environment; none is built into the code.
+import * as v from 'valibot';
+import { anyMap, firstIssue, isMissingKey, issuePath, mapOf } from './schema';
 
-export interface FirebaseWebConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  appId: string;
-  messagingSenderId?: string;
-}
+export class SettingsError extends Error {}
 
-export interface ClientSettings {
-  /** "local": the emulators and the local media folder; "cloud": a real Firebase project. */
-  mode: 'local' | 'cloud';
-  firebase: FirebaseWebConfig;
-  /** Only in local mode: where the Firestore and Auth emulators listen. */
-  emulators: { firestoreHost: string; firestorePort: number; authUrl: string } | null;
-  /** Only in local mode: the address of the media folder served beside the app. */
-  mediaBaseUrl: string | null;
-  mailServiceUrl: string;
-  termsOfServiceUrl: string;
-  privacyPoliciesUrl: string;
-  publicHealthPageUrl: string;
-  publicHealthPageLabel: string;
-  /** The reCAPTCHA Enterprise site key App Check uses on the web; null starts no App Check. */
-  appCheckSiteKey?: string | null;
-}
+// Each issue message finishes the sentence `Setting "<path>" ...`.
+const TEXT = 'must be a text';
+const WHOLE_NUMBER = 'must be a whole number';
+const MAP = 'must be an object';
+const section = <const E extends v.ObjectEntries>(entries: E) => mapOf(entries, MAP);
+const text = v.pipe(v.string(TEXT), v.nonEmpty(TEXT));
+const wholeNumber = v.pipe(v.number(WHOLE_NUMBER), v.integer(WHOLE_NUMBER));
+const textOrNull = (message = 'must be a text or null') =>
+  v.nullable(v.pipe(v.string(message), v.nonEmpty(message)));
 
-export interface ServerSettings {
-  projectId: string;
+const MONTHS = 'must be whole numbers of months from 1 to 72, each later than the one before';
+const month = v.pipe(v.number(MONTHS), v.integer(MONTHS), v.minValue(1, MONTHS), v.maxValue(72, MONTHS));
+
+const FIREBASE = section({
+  apiKey: text,
+  authDomain: text,
+  projectId: text,
+  storageBucket: text,
+  appId: text,
+  messagingSenderId: v.optional(v.string(TEXT)),
+});
+
+const EMULATORS = section({ firestoreHost: text, firestorePort: wholeNumber, authUrl: text });
+
+const CLIENT_REST = {
+  mailServiceUrl: text,
+  termsOfServiceUrl: text,
+  privacyPoliciesUrl: text,
+  publicHealthPageUrl: text,
+  publicHealthPageLabel: text,
+  /** The ages at which a parent is asked to screen again, in months since birth. */
+  rescreenAgesInMonths: v.optional(
+    v.pipe(
+      v.array(month, MONTHS),
+      v.check((ages) => ages.every((age, i) => i === 0 || age > ages[i - 1]), MONTHS),
+    ),
+    () => [18, 24, 30],
+  ),
+  /** The reCAPTCHA Enterprise site key for App Check; null leaves App Check off. */
+  appCheckSiteKey: textOrNull(),
+};
+
+// Local mode needs the emulators and the media folder; in cloud mode whatever those keys hold
+// is dropped, so a copied local value never points the app at the emulators.
+const dropped = v.pipe(
+  v.unknown(),
+  v.transform(() => null),
+);
+
+const CLIENT = v.pipe(
+  anyMap(MAP),
+  v.variant(
+    'mode',
+    [
+      v.object(
+        {
+          mode: v.literal('local'),
+          firebase: FIREBASE,
+          /** Where the Firestore and Auth emulators listen. */
+          emulators: EMULATORS,
+          /** The address of the media folder served beside the app. */
+          mediaBaseUrl: text,
+          ...CLIENT_REST,
+        },
+        MAP,
+      ),
+      v.object(
+        {
+          mode: v.literal('cloud'),
+          firebase: FIREBASE,
+          emulators: dropped,
+          mediaBaseUrl: dropped,
+          ...CLIENT_REST,
+        },
+        MAP,
+      ),
+    ],
+    'must be "local" or "cloud"',
+  ),
+);
+
+const SERVER = section({
+  projectId: text,
   /** The address the mail service listens on. */
-  host: string;
-  port: number;
-  allowedOrigins: string[];
-  smtpHost: string;
-  smtpPort: number;
+  host: text,
+  port: wholeNumber,
+  allowedOrigins: v.array(text, 'must be a list of texts'),
+  smtpHost: text,
+  smtpPort: wholeNumber,
   /** A PEM file of extra certificate authorities to trust (the local sink's test authority). */
-  smtpCaFile: string | null;
-  emailLogoUrl: string;
-  emailOvalUrl: string;
-  emailOval2Url: string;
-  emailFontStylesheetUrl: string;
-  limits: { perCallerPerDay: number; perRecipientPerDay: number; perMinute: number };
-  /** Whether callers must show a Firebase App Check token (there is none on the emulators). */
-  requireAppCheck: boolean;
-}
+  smtpCaFile: v.nullish(v.string('must be a text or null'), null),
+  emailLogoUrl: text,
+  emailOvalUrl: text,
+  emailOval2Url: text,
+  emailFontStylesheetUrl: text,
+  limits: section({ perCallerPerDay: wholeNumber, perRecipientPerDay: wholeNumber, perMinute: wholeNumber }),
+  /** Whether a send must carry a valid Firebase App Check token. */
+  requireAppCheck: v.boolean('must be true or false'),
+});
+
+export type ClientSettings = v.InferOutput<typeof CLIENT>;
+export type FirebaseWebConfig = ClientSettings['firebase'];
+export type ServerSettings = v.InferOutput<typeof SERVER>;
 
 /** The secrets of the mail service: from its environment or secret store, never from a file in the repo. */
 export interface ServerSecrets {
@@ -58,122 +121,23 @@ export interface SettingsDocument {
   server: ServerSettings;
 }
 
-export class SettingsError extends Error {}
-
-type Json = Record<string, unknown>;
-
-function field(obj: Json, key: string, path: string): unknown {
-  if (!(key in obj)) throw new SettingsError(`Setting "${path}${key}" is missing`);
-  return obj[key];
-}
-
-function text(obj: Json, key: string, path = ''): string {
-  const value = field(obj, key, path);
-  if (typeof value !== 'string' || value === '')
-    throw new SettingsError(`Setting "${path}${key}" must be a text`);
-  return value;
-}
-
-function int(obj: Json, key: string, path = ''): number {
-  const value = field(obj, key, path);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new SettingsError(`Setting "${path}${key}" must be a whole number`);
-  }
-  return value;
-}
-
-function optionalText(obj: Json, key: string): string | null {
-  const value = obj[key] ?? null;
-  if (value !== null && (typeof value !== 'string' || value === ''))
-    throw new SettingsError(`Setting "${key}" must be a text or null`);
-  return value;
-}
-
-function optionalBool(obj: Json, key: string): boolean {
-  const value = obj[key] ?? false;
-  if (typeof value !== 'boolean') throw new SettingsError(`Setting "${key}" must be true or false`);
-  return value;
-}
-
-function map(value: unknown, path: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new SettingsError(`Setting "${path}" must be an object`);
-  }
-  return value as Json;
+/** The section parsed; the error names the first setting that is wrong, never its value. */
+function parse<S extends v.GenericSchema>(schema: S, raw: unknown, sectionName: string): v.InferOutput<S> {
+  const { output, issue } = firstIssue(schema, raw);
+  if (!issue) return output;
+  const path = issuePath(issue) || sectionName;
+  throw new SettingsError(`Setting "${path}" ${isMissingKey(issue) ? 'is missing' : issue.message}`);
 }
 
 export function parseClientSettings(raw: unknown): ClientSettings {
-  const obj = map(raw, 'client');
-  const mode = field(obj, 'mode', '');
-  if (mode !== 'local' && mode !== 'cloud')
-    throw new SettingsError('Setting "mode" must be "local" or "cloud"');
-  const fb = map(field(obj, 'firebase', ''), 'firebase');
-  const firebase: FirebaseWebConfig = {
-    apiKey: text(fb, 'apiKey', 'firebase.'),
-    authDomain: text(fb, 'authDomain', 'firebase.'),
-    projectId: text(fb, 'projectId', 'firebase.'),
-    storageBucket: text(fb, 'storageBucket', 'firebase.'),
-    appId: text(fb, 'appId', 'firebase.'),
-  };
-  if (typeof fb.messagingSenderId === 'string') firebase.messagingSenderId = fb.messagingSenderId;
-  let emulators: ClientSettings['emulators'] = null;
-  let mediaBaseUrl: string | null = null;
-  if (mode === 'local') {
-    const em = map(field(obj, 'emulators', ''), 'emulators');
-    emulators = {
-      firestoreHost: text(em, 'firestoreHost', 'emulators.'),
-      firestorePort: int(em, 'firestorePort', 'emulators.'),
-      authUrl: text(em, 'authUrl', 'emulators.'),
-    };
-    mediaBaseUrl = text(obj, 'mediaBaseUrl');
-  }
-  return {
-    mode,
-    firebase,
-    emulators,
-    mediaBaseUrl,
-    mailServiceUrl: text(obj, 'mailServiceUrl'),
-    termsOfServiceUrl: text(obj, 'termsOfServiceUrl'),
-    privacyPoliciesUrl: text(obj, 'privacyPoliciesUrl'),
-    publicHealthPageUrl: text(obj, 'publicHealthPageUrl'),
-    publicHealthPageLabel: text(obj, 'publicHealthPageLabel'),
-    appCheckSiteKey: optionalText(obj, 'appCheckSiteKey'),
-  };
+  return parse(CLIENT, raw, 'client');
 }
 
 export function parseServerSettings(raw: unknown): ServerSettings {
-  const obj = map(raw, 'server');
-  const origins = field(obj, 'allowedOrigins', '');
-  if (!Array.isArray(origins) || origins.some((o) => typeof o !== 'string')) {
-    throw new SettingsError('Setting "allowedOrigins" must be a list of texts');
-  }
-  const limits = map(field(obj, 'limits', ''), 'limits');
-  const ca = obj.smtpCaFile;
-  if (ca !== undefined && ca !== null && typeof ca !== 'string') {
-    throw new SettingsError('Setting "smtpCaFile" must be a text or null');
-  }
-  return {
-    projectId: text(obj, 'projectId'),
-    host: text(obj, 'host'),
-    port: int(obj, 'port'),
-    allowedOrigins: origins as string[],
-    smtpHost: text(obj, 'smtpHost'),
-    smtpPort: int(obj, 'smtpPort'),
-    smtpCaFile: typeof ca === 'string' ? ca : null,
-    emailLogoUrl: text(obj, 'emailLogoUrl'),
-    emailOvalUrl: text(obj, 'emailOvalUrl'),
-    emailOval2Url: text(obj, 'emailOval2Url'),
-    emailFontStylesheetUrl: text(obj, 'emailFontStylesheetUrl'),
-    limits: {
-      perCallerPerDay: int(limits, 'perCallerPerDay', 'limits.'),
-      perRecipientPerDay: int(limits, 'perRecipientPerDay', 'limits.'),
-      perMinute: int(limits, 'perMinute', 'limits.'),
-    },
-    requireAppCheck: optionalBool(obj, 'requireAppCheck'),
-  };
+  return parse(SERVER, raw, 'server');
 }
 
 export function parseSettingsDocument(raw: unknown): SettingsDocument {
-  const obj = map(raw, 'settings');
-  return { client: parseClientSettings(obj.client), server: parseServerSettings(obj.server) };
+  const doc = parse(anyMap(MAP), raw, 'settings');
+  return { client: parseClientSettings(doc.client), server: parseServerSettings(doc.server) };
 }

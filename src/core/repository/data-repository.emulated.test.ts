@@ -43,6 +43,8 @@ function emulatorSettings(): ClientSettings {
     privacyPoliciesUrl: unused,
     publicHealthPageUrl: unused,
     publicHealthPageLabel: unused,
+    rescreenAgesInMonths: [18, 24, 30],
+    appCheckSiteKey: null,
   };
 }
 
