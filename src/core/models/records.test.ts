@@ -7,55 +7,21 @@ import {
   RESPONSE_KEYS,
   Status,
   isCompleted,
-  type QuestionAnswerInit,
-  type QuestionnaireResponseInit,
   type ResponseKey,
 } from './questionnaire-response';
 import { type JsonMap, RecordTypeError } from './record-error';
 import { ResponseSheetRow, SHEET_ROW_KEYS, type ResponseSheetRowInit } from './response-sheet-row';
+import { makeAnswer, makeQuestion as makeSharedQuestion, makeResponse } from '../../testing/factories';
 
 // ---- fixtures ------------------------------------------------------------------------------
 
-const makeQuestion = (init: QuestionInit = {}) =>
-  new Question({
-    id: 'q1',
-    order: 1,
-    videoPath: 'videos/q1.mp4',
-    restrictionByMonths: 16,
-    answerPointsOnNo: 1,
-    answerPointsOnYes: 0,
-    languages: {
-      en: { description: 'Does your child point?', audio: 'audio/en/q1.mp3' },
-      es: { description: '¿Su hijo señala?', audio: 'audio/es/q1.mp3' },
-      fr: { description: 'Votre enfant pointe-t-il ?', note: 'draft', extra: [1, 2] },
-    },
-    ...init,
-  });
-
-const makeAnswer = (init: QuestionAnswerInit = {}) =>
-  new QuestionAnswer({
-    id: 'q1',
-    answer: 'yes',
-    answeredAt: '2024-05-01 10:02:03.123',
-    questionOrder: 1,
-    points: 0,
-    ...init,
-  });
-
-/** A response as the child information step builds it, before anything else is known. */
-const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
-  new QuestionnaireResponse({
-    nickname: 'Ana',
-    createdAt: '2024-05-01 10:00:00.000',
-    sex: 'female',
-    dateOfBirth: '11/3/2022',
-    status: Status.IN_PROGRESS.value,
-    deviceId: 'device-1',
-    concerns: [],
-    deviceInfoMetadata: {},
-    questionsAnswers: [],
-    ...init,
-  });
+// More languages than the app knows, with keys of their own: a read must keep them all.
+const languages = {
+  en: { description: 'Does your child point?', audio: 'audio/en/q1.mp3' },
+  es: { description: '¿Su hijo señala?', audio: 'audio/es/q1.mp3' },
+  fr: { description: 'Votre enfant pointe-t-il ?', note: 'draft', extra: [1, 2] },
+};
+const makeQuestion = (init: QuestionInit = {}) => makeSharedQuestion({ languages, ...init });
 
 const iosInfo: IosDeviceInfo = {
   name: 'name',
@@ -89,14 +55,14 @@ const storedDocument = (): JsonMap =>
     howManyWeeks: '34',
     concerns: ['Not talking yet', 'Poor eye contact'],
     questionsAnswers: [
-      makeAnswer(),
+      makeAnswer({ answer: 'yes' }),
       makeAnswer({ id: 'q2', answer: 'no', questionOrder: 2, points: 1 }),
       makeAnswer({ id: 'q3', answer: 'no', questionOrder: 3, points: 1 }),
     ],
     questionnaireSnapshot: new Questionnaire({
       active: true,
       failScoreThreshold: 4,
-      questions: [makeQuestion(), makeQuestion({ id: 'q2', order: 2 })],
+      questions: [makeQuestion(), makeQuestion({ order: 2 })],
     }),
     screenPassed: true,
     status: Status.COMPLETED.value,

@@ -2,16 +2,11 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initFirebase, ownerUid } from '../../platform/firebase';
-import { Question } from '../models/questionnaire';
-import {
-  QuestionAnswer,
-  QuestionnaireResponse,
-  Status,
-  type QuestionnaireResponseInit,
-} from '../models/questionnaire-response';
+import { QuestionnaireResponse, Status } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
 import { ResponseSheetRow, SHEET_ROW_KEYS } from '../models/response-sheet-row';
 import type { ClientSettings } from '../settings';
+import { makeAnswer, makeQuestion, makeResponse } from '../../testing/factories';
 import { DataRepository, type ResponseDoc } from './data-repository';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../collections';
 
@@ -50,30 +45,9 @@ function emulatorSettings(): ClientSettings {
 
 // ---- fixtures ------------------------------------------------------------------------------
 
-const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
-  new QuestionnaireResponse({
-    nickname: 'Ana',
-    createdAt: '2024-05-01 10:00:00.000',
-    sex: 'female',
-    dateOfBirth: '11/3/2022',
-    status: Status.IN_PROGRESS.value,
-    deviceId: 'device-1',
-    concerns: [],
-    deviceInfoMetadata: { model: 'Pixel' },
-    questionsAnswers: [],
-    ...init,
-  });
-
 /** A question document's fields; the identifier is the document's own. */
 const makeQuestionFields = (order: number) => {
-  const { id: _id, ...fields } = new Question({
-    order,
-    videoPath: `videos/q${order}.mp4`,
-    restrictionByMonths: 0,
-    answerPointsOnNo: 1,
-    answerPointsOnYes: 0,
-    languages: { en: { description: `Question ${order}`, audio: `audio/en/q${order}.mp3` } },
-  }).toJson();
+  const { id: _id, ...fields } = makeQuestion({ order, answerPointsOnNo: 1, answerPointsOnYes: 0 }).toJson();
   return fields;
 };
 
@@ -259,15 +233,7 @@ describe('adding and updating a response', () => {
     expect(pending.reference.path).toBe(`${RESPONSES}/${pending.reference.id}`);
 
     // The runner answers without waiting for the add, as it does offline.
-    response.questionsAnswers!.push(
-      new QuestionAnswer({
-        id: 'q1',
-        answer: 'no',
-        answeredAt: '2024-05-01 10:01:00.000',
-        questionOrder: 1,
-        points: 1,
-      }),
-    );
+    response.questionsAnswers!.push(makeAnswer({ answeredAt: '2024-05-01 10:01:00.000', points: 1 }));
     const firstUpdate = repo.updateQuestionnaireResponse(response);
     await Promise.all([pending.written, firstUpdate]);
 
