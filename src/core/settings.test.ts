@@ -42,6 +42,8 @@ describe('settings', () => {
       mediaBaseUrl: 'x',
     });
     expect(parsed).toMatchObject({ mode: 'cloud', emulators: null, mediaBaseUrl: null });
+    const bare = parseClientSettings(without(without(cloud.client, 'emulators'), 'mediaBaseUrl'));
+    expect(bare).toMatchObject({ emulators: null, mediaBaseUrl: null });
   });
 
   it.each([

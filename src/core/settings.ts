@@ -13,8 +13,7 @@ const MAP = 'must be an object';
 const section = <const E extends v.ObjectEntries>(entries: E) => mapOf(entries, MAP);
 const text = v.pipe(v.string(TEXT), v.nonEmpty(TEXT));
 const wholeNumber = v.pipe(v.number(WHOLE_NUMBER), v.integer(WHOLE_NUMBER));
-const textOrNull = (message = 'must be a text or null') =>
-  v.nullable(v.pipe(v.string(message), v.nonEmpty(message)));
+const TEXT_OR_NULL = 'must be a text or null';
 
 const MONTHS = 'must be whole numbers of months from 1 to 72, each later than the one before';
 const month = v.pipe(v.number(MONTHS), v.integer(MONTHS), v.minValue(1, MONTHS), v.maxValue(72, MONTHS));
@@ -45,13 +44,13 @@ const CLIENT_REST = {
     () => [18, 24, 30],
   ),
   /** The reCAPTCHA Enterprise site key for App Check; null leaves App Check off. */
-  appCheckSiteKey: textOrNull(),
+  appCheckSiteKey: v.nullable(v.pipe(v.string(TEXT_OR_NULL), v.nonEmpty(TEXT_OR_NULL))),
 };
 
 // Local mode needs the emulators and the media folder; in cloud mode whatever those keys hold
 // is dropped, so a copied local value never points the app at the emulators.
 const dropped = v.pipe(
-  v.unknown(),
+  v.optional(v.unknown(), null),
   v.transform(() => null),
 );
 
@@ -92,11 +91,11 @@ const SERVER = section({
   /** The address the mail service listens on. */
   host: text,
   port: wholeNumber,
-  allowedOrigins: v.array(text, 'must be a list of texts'),
+  allowedOrigins: v.array(v.string('must be a list of texts'), 'must be a list of texts'),
   smtpHost: text,
   smtpPort: wholeNumber,
   /** A PEM file of extra certificate authorities to trust (the local sink's test authority). */
-  smtpCaFile: v.nullish(v.string('must be a text or null'), null),
+  smtpCaFile: v.nullish(v.string(TEXT_OR_NULL), null),
   emailLogoUrl: text,
   emailOvalUrl: text,
   emailOval2Url: text,
