@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataRepository } from '../src/core/repository/data-repository';
 import { initFirebase, ownerUid } from '../src/platform/firebase';
+import { ROOT } from '../scripts/lib/paths';
 import { clearFirestore, emulatorTarget, localClientSettings, runTool } from './lib/emulator-testing';
 import { importDefinition, listQuestionnaires } from './lib/import';
 import { openAdmin, type Admin } from './lib/target';
@@ -150,5 +151,67 @@ describe('questionnaire command', () => {
     expect(media.stderr).toContain(
       'questions[5].videoPath: "questionnaires/demo/missing.mp4" is not in media/',
     );
+  });
+
+  async function demoWith(
+    change: (demo: { questions: { languages: { en: { description: string } } }[] }) => void,
+    name: string,
+  ) {
+    const demo = JSON.parse(await readFile('tools/demo/questionnaire.json', 'utf8'));
+    change(demo);
+    const file = path.join(tmpdir(), `mirelka-${name}-${process.pid}.json`);
+    await writeFile(file, JSON.stringify(demo));
+    return file;
+  }
+
+  it('refuses a definition too large for one commit at once, and reads a file with a byte-order mark', async () => {
+    // Each question fits a document, but all of them together pass the emulator's 4 MiB.
+    const large = await demoWith((demo) => {
+      for (const q of demo.questions) q.languages.en.description = 'x'.repeat(360_000);
+    }, 'large');
+
+    const refused = await runTool('tools/questionnaire.ts', ['import', large, '--media', 'none']);
+
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(/the definition would take [\d,]+ bytes in the database/);
+    expect(refused.stderr).toContain('nothing was written');
+
+    const marked = path.join(tmpdir(), `mirelka-bom-${process.pid}.json`);
+    await writeFile(marked, `\uFEFF${await readFile('tools/demo/questionnaire.json', 'utf8')}`);
+    expect(await runTool('tools/questionnaire.ts', ['import', marked])).toMatchObject({ code: 0 });
+  });
+
+  it('leaves no lock behind after an import that fails at commit', async () => {
+    // The tool's own frame around a write the database refuses: validate would not let it by.
+    const script = path.join(tmpdir(), `mirelka-fail-at-commit-${process.pid}.ts`);
+    await writeFile(
+      script,
+      `import { runCli } from '${ROOT}/tools/lib/cli';
+import { importDefinition } from '${ROOT}/tools/lib/import';
+import { openAdmin, resolveTarget } from '${ROOT}/tools/lib/target';
+import { parseDefinitionText } from '${ROOT}/tools/lib/validate';
+import { readFile } from 'node:fs/promises';
+
+runCli(async () => {
+  const admin = openAdmin(resolveTarget(undefined));
+  try {
+    const { definition } = parseDefinitionText(await readFile('tools/demo/questionnaire.json', 'utf8'));
+    definition!.questions[0].languages.en.description = 'x'.repeat(1_100_000);
+    await importDefinition(admin.db, definition!, { activate: true });
+    return 0;
+  } finally {
+    await admin.close();
+  }
+}, 'usage: fail-at-commit');
+`,
+    );
+    const failed = await runTool(script, []);
+    expect(failed.code).toBe(1);
+    expect(failed.stderr).toContain('INVALID_ARGUMENT');
+
+    // Before, this waited 20 s on each lock and failed with "Transaction lock timeout".
+    const next = await runTool('tools/questionnaire.ts', ['import', 'tools/demo/questionnaire.json']);
+    expect(next.stderr).not.toContain('lock timeout');
+    expect(next.code).toBe(0);
   });
 });

@@ -1,13 +1,14 @@
 // Operators' tool for questionnaire definitions: npm run questionnaire -- <command> ...
 import { readFile } from 'node:fs/promises';
 import { allowOnly, parseCommandLine, runCli } from './lib/cli';
+import { withDeadline } from './lib/deadline';
 import { importDefinition, listQuestionnaires } from './lib/import';
 import { MEDIA_MODES, bucketMediaStore, localMediaStore, type MediaMode } from './lib/media';
 import { UsageError, describeTarget, openAdmin, resolveTarget, type Admin } from './lib/target';
 import {
   checkMedia,
   formatProblem,
-  validateDefinition,
+  parseDefinitionText,
   type Problem,
   type QuestionnaireDefinition,
 } from './lib/validate';
@@ -31,6 +32,9 @@ options:
 The database is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (npm start sets it),
 otherwise the cloud project, reached with application default credentials.`;
 
+// A commit the database neither takes nor refuses would otherwise keep the tool waiting forever.
+const IMPORT_DEADLINE_MS = 120_000;
+
 const OPTIONS = {
   activate: { type: 'boolean' },
   media: { type: 'string' },
@@ -53,16 +57,7 @@ async function readDefinition(file: string): Promise<Checked> {
       cause: error,
     });
   }
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch (error) {
-    return {
-      definition: null,
-      problems: [{ path: '', message: `not valid JSON: ${(error as Error).message}` }],
-    };
-  }
-  return validateDefinition(raw);
+  return parseDefinitionText(text);
 }
 
 function mediaMode(value: string | undefined): MediaMode {
@@ -133,7 +128,12 @@ async function main(argv: string[]): Promise<number> {
         if (command === 'validate') return 0;
         const activate = values.activate ?? false;
         console.error(`importing "${definition.id}" into ${describeTarget(target())}`);
-        const result = await importDefinition(openOnce().db, definition, { activate });
+        const result = await withDeadline(
+          importDefinition(openOnce().db, definition, { activate }),
+          IMPORT_DEADLINE_MS,
+          `the database did not finish the import within ${IMPORT_DEADLINE_MS / 1000} s, so it may not have ` +
+            'landed: run "list" to see what is stored, and check that no other import is running',
+        );
         const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
         const deactivated =
           result.deactivated.length > 0 ? ` (deactivated ${result.deactivated.join(', ')})` : '';

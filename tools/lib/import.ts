@@ -4,7 +4,8 @@
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { FAIL_SCORE_THRESHOLD } from '../../src/core/repository/data-repository';
 import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
-import type { QuestionDefinition, QuestionnaireDefinition } from './validate';
+import { MAX_COMMIT_WRITES } from './firestore-size';
+import { questionFields, type QuestionnaireDefinition } from './definition-schema';
 
 export interface ImportResult {
   questions: number;
@@ -13,18 +14,6 @@ export interface ImportResult {
   active: boolean;
   /** Other definitions that were active and no longer are. */
   deactivated: string[];
-}
-
-/** The six stored fields; the identifier is the document's. */
-export function questionFields(q: QuestionDefinition): Record<string, unknown> {
-  return {
-    order: q.order,
-    videoPath: q.videoPath,
-    restrictionByMonths: q.restrictionByMonths,
-    answerPointsOnNo: q.answerPointsOnNo,
-    answerPointsOnYes: q.answerPointsOnYes,
-    languages: q.languages,
-  };
 }
 
 /**
@@ -55,6 +44,13 @@ export function importDefinition(
     for (const id of removed) tx.delete(ref.collection(QUESTIONS).doc(id));
     for (const q of definition.questions) tx.set(ref.collection(QUESTIONS).doc(q.id), questionFields(q));
     for (const other of others) tx.update(other, { active: false });
+    const writes = 1 + removed.length + definition.questions.length + others.length;
+    if (writes > MAX_COMMIT_WRITES) {
+      throw new Error(
+        `the import would make ${writes} writes in one commit, more than ${MAX_COMMIT_WRITES}: ` +
+          'remove the old definition first, or import it under a new id',
+      );
+    }
 
     return { questions: definition.questions.length, removed, active, deactivated: others.map((o) => o.id) };
   });

@@ -36,11 +36,30 @@ export interface Admin {
 
 let opened = 0;
 
+const CLOSE_GRACE_MS = 10_000;
+
+async function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await Promise.race([work.catch(() => undefined), late]).finally(() => clearTimeout(timer));
+}
+
 /** A named app each time, so that tests can open and close several in one process. */
 export function openAdmin(target: Target): Admin {
   const options = target.emulatorHost
     ? { projectId: target.projectId }
     : { projectId: target.projectId, credential: applicationDefault() };
   const app = initializeApp(options, `mirelka-tools-${++opened}`);
-  return { app, db: getFirestore(app), close: () => deleteApp(app) };
+  const db = getFirestore(app);
+  return {
+    app,
+    db,
+    close: async () => {
+      // A failed transaction sends its rollback without waiting for it; leaving first keeps
+      // the locks of its reads held, and the next import waits on them until they time out.
+      // Bounded, since a request the database never answers would hold the exit forever.
+      await settleWithin(db.terminate(), CLOSE_GRACE_MS);
+      await deleteApp(app);
+    },
+  };
 }

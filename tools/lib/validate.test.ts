@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkMedia, formatProblem, validateDefinition, type MediaStore } from './validate';
+import { MAX_COMMIT_BYTES } from './firestore-size';
+import {
+  checkMedia,
+  formatProblem,
+  parseDefinitionText,
+  validateDefinition,
+  type MediaStore,
+} from './validate';
 
 type Json = Record<string, unknown>;
 
@@ -159,10 +166,68 @@ describe('validateDefinition', () => {
         'questions[1].languages.en.audio: must be a relative storage path such as "questionnaires/demo/q01.mp4", without "..", "." or empty parts',
       ],
     ],
+    [
+      'a misspelt key in a language entry',
+      makeDefinition([
+        makeQuestion({
+          languages: en({ descripton: 'Q?', audio: 'a/en.mp3', Audio: 'a/en2.mp3', note: 'kept' }),
+        }),
+      ]),
+      [
+        'questions[0].languages.en.descripton: unknown key (did you mean "description"?)',
+        'questions[0].languages.en.Audio: unknown key (did you mean "audio"?)',
+        'questions[0].languages.en.description: is missing',
+      ],
+    ],
+    [
+      'identifiers longer than the database takes',
+      makeDefinition([makeQuestion({ id: 'é'.repeat(751) })], { id: 'd'.repeat(1501) }),
+      ['id: must be at most 1500 bytes long', 'questions[0].id: must be at most 1500 bytes long'],
+    ],
+    [
+      'a question too large for one document',
+      makeDefinition([
+        makeQuestion({ order: 1 }),
+        makeQuestion({
+          order: 2,
+          languages: en({ description: 'x'.repeat(1024 * 1024), audio: 'a/en.mp3' }),
+        }),
+      ]),
+      [
+        'questions[1]: would be stored as a document of 1,048,859 bytes; the database takes at most 1,048,576',
+      ],
+    ],
+    [
+      'documents that fit one by one but not in one commit',
+      makeDefinition(
+        [1, 2, 3, 4].map((order) =>
+          makeQuestion({ order, languages: en({ description: 'x'.repeat(1_000_000), audio: 'a/en.mp3' }) }),
+        ),
+      ),
+      [
+        `the definition would take 4,001,260 bytes in the database, more than the ${MAX_COMMIT_BYTES.toLocaleString('en')} one import can write: shorten the texts or split it`,
+      ],
+    ],
+    [
+      'more questions than one commit writes',
+      makeDefinition(Array.from({ length: 500 }, (_, i) => makeQuestion({ order: i + 1 }))),
+      ['questions: holds 500 questions; one import writes at most 499'],
+    ],
   ])('refuses %s', (_, raw, expected) => {
     const result = validateDefinition(raw);
     expect(result.problems.map(formatProblem)).toEqual(expected);
     expect(result.definition).toBeNull();
+  });
+});
+
+describe('parseDefinitionText', () => {
+  it('reads a file that starts with a byte-order mark, and names broken JSON', () => {
+    const text = JSON.stringify(makeDefinition());
+    expect(parseDefinitionText(`\uFEFF${text}`).problems).toEqual([]);
+    expect(parseDefinitionText(`\uFEFF${text}`).definition?.id).toBe('test');
+    expect(parseDefinitionText(text.slice(0, -1)).problems.map(formatProblem)).toEqual([
+      expect.stringMatching(/^not valid JSON: /),
+    ]);
   });
 });
 
