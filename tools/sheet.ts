@@ -1,6 +1,6 @@
 // Operators' tool for the spreadsheet feed: npm run sheet -- export --out FILE.csv
 import { allowOnly, parseCommandLine, runCli } from './lib/cli';
-import { countRows, exportSheet, isDay } from './lib/export';
+import { MAX_CELL_CHARS, countRows, exportSheet, isDay } from './lib/export';
 import { progressBar } from './lib/progress';
 import { UsageError, describeTarget, openAdmin, resolveTarget } from './lib/target';
 
@@ -51,6 +51,13 @@ async function main(argv: string[]): Promise<number> {
     progress?.finish();
     if (summary.noActiveDefinition) {
       console.error('warning: no questionnaire is active, so the file has no answer columns');
+    }
+    if (summary.cellsCut > 0) {
+      console.error(
+        `warning: ${summary.cellsCut} cell${summary.cellsCut === 1 ? ' was' : 's were'} longer than ` +
+          `${MAX_CELL_CHARS.toLocaleString('en')} characters, a spreadsheet's limit, and ` +
+          `${summary.cellsCut === 1 ? 'was' : 'were'} cut to fit`,
+      );
     }
     if (summary.rowsWithUnplacedKeys > 0) {
       const keys = summary.unplacedKeys;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONCERN_KEYS } from '../../src/core/utils/concern-keys';
-import { isDay, rowCells, sheetLayout } from './export';
+import { MAX_CELL_CHARS, isDay, rowCells, sheetLayout } from './export';
 
 describe('sheetLayout', () => {
   it('puts the concern keys and the question orders, numerically sorted, where their maps stand', () => {
@@ -64,6 +64,29 @@ describe('rowCells', () => {
     ]);
     expect(cells).toHaveLength(layout.header.length);
     expect(unplaced).toEqual(['concerns.23', 'questionsAnswers.3']);
+  });
+});
+
+describe('rowCells cuts what a spreadsheet cell cannot hold', () => {
+  const layout = sheetLayout([1]);
+  const cell = (cells: string[], name: string) => cells[layout.header.indexOf(name)];
+
+  it('counts the cells cut, after the formula guard, and never splits a character', () => {
+    const { cells, cut } = rowCells(
+      {
+        nickname: 'n'.repeat(MAX_CELL_CHARS + 5),
+        zipCode: `=${'1'.repeat(MAX_CELL_CHARS)}`,
+        // An emoji whose halves straddle the limit.
+        ethnicity: `${'e'.repeat(MAX_CELL_CHARS - 1)}😀`,
+        insurance: 'i'.repeat(MAX_CELL_CHARS),
+      },
+      layout,
+    );
+    expect(cut).toBe(3);
+    expect(cell(cells, 'nickname')).toBe('n'.repeat(MAX_CELL_CHARS));
+    expect(cell(cells, 'zipCode')).toBe(`'=${'1'.repeat(MAX_CELL_CHARS - 2)}`);
+    expect(cell(cells, 'ethnicity')).toBe('e'.repeat(MAX_CELL_CHARS - 1));
+    expect(cell(cells, 'insurance')).toHaveLength(MAX_CELL_CHARS);
   });
 });
 

@@ -44,8 +44,19 @@ const asMap = (value: unknown): Record<string, unknown> =>
     ? (value as Record<string, unknown>)
     : {};
 
+/** The most characters a spreadsheet cell holds; Excel and Sheets cut or refuse longer ones. */
+export const MAX_CELL_CHARS = 32_767;
+
+/** Cut to what a cell holds, never between the two halves of a character outside the BMP. */
+function fitted(text: string): string {
+  const cut = text.slice(0, MAX_CELL_CHARS);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export interface RowCells {
   cells: string[];
+  /** How many of them were longer than a cell holds, and were cut. */
+  cut: number;
   /** Keys of "concerns" or "questionsAnswers" that have no column, e.g. "questionsAnswers.13". */
   unplaced: string[];
 }
@@ -69,7 +80,13 @@ export function rowCells(data: Record<string, unknown>, layout: SheetLayout): Ro
       cells.push(cellText(data[key]));
     }
   }
-  return { cells, unplaced };
+  let cut = 0;
+  for (let i = 0; i < cells.length; i++) {
+    if (cells[i].length <= MAX_CELL_CHARS) continue;
+    cells[i] = fitted(cells[i]);
+    cut++;
+  }
+  return { cells, cut, unplaced };
 }
 
 /** The question orders of the definition the app uses now: the last active one, as it reads it. */
@@ -106,6 +123,7 @@ export function countRows(db: Firestore, since?: string): Promise<number> {
 type Cursor = [unknown, string];
 
 interface Tally {
+  cellsCut: number;
   rowsWithUnplacedKeys: number;
   unplaced: Set<string>;
 }
@@ -125,6 +143,7 @@ async function pageText(
   let text = '';
   for (const doc of page.docs) {
     const row = rowCells(doc.data(), layout);
+    tally.cellsCut += row.cut;
     if (row.unplaced.length > 0) {
       tally.rowsWithUnplacedKeys++;
       for (const k of row.unplaced) tally.unplaced.add(k);
@@ -150,6 +169,8 @@ export interface ExportSummary {
   columns: number;
   /** True when there was no active definition to take the answer columns from. */
   noActiveDefinition: boolean;
+  /** Cells cut to what a spreadsheet holds; only the count, since the texts are about children. */
+  cellsCut: number;
   /** Rows holding keys without a column, and which keys (never their values). */
   rowsWithUnplacedKeys: number;
   unplacedKeys: string[];
@@ -162,10 +183,11 @@ export async function exportSheet(db: Firestore, options: ExportOptions): Promis
     rows: 0,
     columns: layout.header.length,
     noActiveDefinition: activeOrders === null,
+    cellsCut: 0,
     rowsWithUnplacedKeys: 0,
     unplacedKeys: [],
   };
-  const tally: Tally = { rowsWithUnplacedKeys: 0, unplaced: new Set() };
+  const tally: Tally = { cellsCut: 0, rowsWithUnplacedKeys: 0, unplaced: new Set() };
 
   async function* chunks(): AsyncGenerator<string> {
     yield BOM + csvRecord(layout.header);
@@ -195,6 +217,7 @@ export async function exportSheet(db: Firestore, options: ExportOptions): Promis
     await rm(partial, { force: true });
     throw error;
   }
+  summary.cellsCut = tally.cellsCut;
   summary.rowsWithUnplacedKeys = tally.rowsWithUnplacedKeys;
   summary.unplacedKeys = [...tally.unplaced].sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
   return summary;
