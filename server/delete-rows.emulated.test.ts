@@ -9,14 +9,7 @@ import { RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../src/core/collectio
 import { makeResponse } from '../src/testing/factories';
 import { buildApp } from './app';
 import type { AppCheckVerifier } from './caller';
-
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-mirelka';
-if (!authHost || !process.env.FIRESTORE_EMULATOR_HOST) {
-  throw new Error(
-    'Run these tests on the emulators: tsx scripts/with-stack.ts -- vitest run --project emulated',
-  );
-}
+import { postAs, projectId, serviceSettings, signUp } from './emulator-testing';
 
 let firebase: App;
 let db: Firestore;
@@ -24,33 +17,12 @@ const opened: FastifyInstance[] = [];
 
 const unique = () => crypto.randomBytes(6).toString('hex');
 
-async function signUp(): Promise<{ uid: string; token: string }> {
-  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, token: body.idToken };
-}
-
 async function makeApp(appCheck?: AppCheckVerifier): Promise<FastifyInstance> {
   const app = await buildApp({
-    settings: {
-      projectId,
-      host: '127.0.0.1',
-      port: 0,
+    settings: serviceSettings({
       allowedOrigins: ['capacitor://localhost'],
-      smtpHost: '127.0.0.1',
-      smtpPort: 1,
-      smtpCaFile: null,
-      emailLogoUrl: 'http://127.0.0.1/logo.png',
-      emailOvalUrl: 'http://127.0.0.1/oval.png',
-      emailOval2Url: 'http://127.0.0.1/oval2.png',
-      emailFontStylesheetUrl: 'http://127.0.0.1/font.css',
-      limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perMinute: 100 },
       requireAppCheck: appCheck !== undefined,
-    },
+    }),
     secrets: { username: 'mirelka@localhost', password: 'unused' },
     extraCaPem: null,
     db,
@@ -66,13 +38,7 @@ const deleteRows = (
   token: string | null,
   payload: unknown,
   headers: Record<string, string> = {},
-) =>
-  app.inject({
-    method: 'POST',
-    url: '/delete-rows',
-    headers: { ...headers, ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
-    payload: payload as Record<string, unknown>,
-  });
+) => postAs(app, '/delete-rows', token, payload, headers);
 
 /** A completed screening of `uid` with its export row; `deleted` leaves only the owner's note. */
 async function screening(uid: string, { deleted = false } = {}): Promise<string> {

@@ -20,17 +20,10 @@ import type { ServerSettings } from '../src/core/settings';
 import { _getHtml } from '../src/core/utils/results-email';
 import { buildApp } from './app';
 import type { AppCheckVerifier } from './caller';
+import { postAs, projectId, serviceSettings, signUp } from './emulator-testing';
 import { ensureLocalSmtpMaterial, type LocalSmtpMaterial } from './local-pki';
 import { startSink, type Sink } from './sink-server';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
-
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-mirelka';
-if (!authHost || !process.env.FIRESTORE_EMULATOR_HOST) {
-  throw new Error(
-    'Run these tests on the emulators: tsx scripts/with-stack.ts -- vitest run --project emulated',
-  );
-}
 
 let firebase: App;
 let db: Firestore;
@@ -103,34 +96,8 @@ async function seedResponse(
   return ref.id;
 }
 
-/** A new anonymous user of the Auth emulator, as the app signs in. */
-async function signUp(): Promise<{ uid: string; token: string }> {
-  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, token: body.idToken };
-}
-
-const settingsFor = (overrides: Partial<ServerSettings> = {}): ServerSettings => ({
-  projectId,
-  host: '127.0.0.1',
-  port: 0,
-  allowedOrigins: ['http://127.0.0.1:8100', 'capacitor://localhost'],
-  smtpHost: 'localhost',
-  smtpPort: sink.smtpPort,
-  smtpCaFile: null,
-  emailLogoUrl: 'http://127.0.0.1:8100/media/email/logo.png',
-  emailOvalUrl: 'http://127.0.0.1:8100/media/email/oval.png',
-  emailOval2Url: 'http://127.0.0.1:8100/media/email/oval2.png',
-  emailFontStylesheetUrl:
-    'https://fonts.googleapis.com/css2?family=Poppins:wght@400;500;600;700&display=swap',
-  limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perMinute: 100 },
-  requireAppCheck: false,
-  ...overrides,
-});
+const settingsFor = (overrides: Partial<ServerSettings> = {}): ServerSettings =>
+  serviceSettings({ smtpPort: sink.smtpPort, ...overrides });
 
 async function makeApp(
   overrides: Partial<ServerSettings> = {},
@@ -155,13 +122,7 @@ const send = (
   token: string | null,
   payload: Record<string, unknown>,
   headers: Record<string, string> = {},
-) =>
-  app.inject({
-    method: 'POST',
-    url: '/send',
-    headers: { ...headers, ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
-    payload,
-  });
+) => postAs(app, '/send', token, payload, headers);
 
 /** A completed screening of a new user, and a request that may send it. */
 async function ownScreening(init: Partial<QuestionnaireResponseInit> = {}) {
