@@ -25,7 +25,7 @@ test.describe('back', () => {
       answered: 12,
       status: 'completed',
     });
-    await responseItem(page, 'Eva').getByRole('button').click();
+    await responseItem(page, 'Eva').getByRole('button', { name: 'Eva' }).click();
     await expect(visiblePage(page)).toHaveId('questionnaire-completed');
     await visiblePage(page).getByRole('button', { name: 'See all answers' }).click();
     await expect(visiblePage(page)).toHaveId('see-all-answers');
@@ -50,7 +50,7 @@ test.describe('back', () => {
       answered: 12,
       status: 'completed',
     });
-    await responseItem(page, 'Eva').getByRole('button').click();
+    await responseItem(page, 'Eva').getByRole('button', { name: 'Eva' }).click();
     await expect(visiblePage(page)).toHaveId('questionnaire-completed');
     // "Done" makes a new home list the only screen.
     await visiblePage(page).getByRole('button', { name: 'Done' }).click();
@@ -71,7 +71,7 @@ test.describe('back', () => {
       answered: 3,
     });
     const entries = await page.evaluate(() => history.length);
-    await responseItem(page, 'Dani').getByRole('button').click();
+    await responseItem(page, 'Dani').getByRole('button', { name: 'Dani' }).click();
     await expect(visiblePage(page)).toHaveId('question-form');
     await expect(page.locator('#home-list')).toHaveCount(0);
     // The page is held by one extra history entry that back keeps putting back.

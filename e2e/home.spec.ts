@@ -18,7 +18,12 @@ test.describe('home list', () => {
     ] as const) {
       await home.getByRole('button', { name: 'Menu' }).click();
       const menu = page.getByRole('menu');
-      await expect(menu.getByRole('menuitem')).toHaveText(['Terms of Service', 'Privacy Policy']);
+      await expect(menu.getByRole('menuitem')).toHaveText([
+        'Terms of Service',
+        'Privacy Policy',
+        'What we keep',
+        'Delete my data',
+      ]);
       await expectAccessible(page, 'the open menu');
       const [tab] = await Promise.all([
         context.waitForEvent('page'),
@@ -48,6 +53,8 @@ test.describe('home list', () => {
     await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText([
       'Términos del servicio',
       'Política de privacidad',
+      'Qué guardamos',
+      'Eliminar mis datos',
     ]);
     await expectAccessible(page, 'the Spanish home list with its menu');
     await context.close();
@@ -123,12 +130,12 @@ test.describe('home list', () => {
 
     // Without a question numbered one past the answers, and at 0/0, a tap leads nowhere.
     const before = await navigations();
-    await responseItem(page, 'Gap').getByRole('button').click();
-    await responseItem(page, 'Empty').getByRole('button').click();
+    await responseItem(page, 'Gap').getByRole('button', { name: 'Gap' }).click();
+    await responseItem(page, 'Empty').getByRole('button', { name: 'Empty' }).click();
     await expect(page.locator('#question-form')).toHaveCount(0);
     await expect(page.locator('#home-list')).toBeVisible();
 
-    await responseItem(page, 'Dani').getByRole('button').click();
+    await responseItem(page, 'Dani').getByRole('button', { name: 'Dani' }).click();
     await expect(page.locator('#question-form')).toBeVisible();
     await expect(page.locator('#home-list')).toHaveCount(0);
     // Screen changes run one after another: one started by the taps before would count here.
@@ -148,7 +155,7 @@ test.describe('home list', () => {
       answered: 12,
       status: 'completed',
     });
-    await responseItem(page, 'Eva').getByRole('button').click();
+    await responseItem(page, 'Eva').getByRole('button', { name: 'Eva' }).click();
     await expect(visiblePage(page)).toHaveId('questionnaire-completed');
     await expectAccessible(page, 'the results screen');
     await page.goBack();

@@ -26,7 +26,7 @@ test.describe('question media', () => {
     await trackMedia(page);
     const identity = await openHomeList(page);
     await seedRun(identity, { nickname: 'Media', count: 3 });
-    await responseItem(page, 'Media').getByRole('button').click();
+    await responseItem(page, 'Media').getByRole('button', { name: 'Media' }).click();
     await expectQuestion(page, 0, 3);
 
     // Both start on their own; the glow swings once a second while the recording plays.
@@ -93,7 +93,7 @@ test.describe('question media', () => {
     await trackMedia(page);
     const identity = await openHomeList(page);
     await seedRun(identity, { nickname: 'Quiet', count: 4 });
-    await responseItem(page, 'Quiet').getByRole('button').click();
+    await responseItem(page, 'Quiet').getByRole('button', { name: 'Quiet' }).click();
     await expectQuestion(page, 0, 4);
     await expect(setting(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(runner(page).locator('.read-aloud-setting')).toContainText('On');
@@ -122,7 +122,7 @@ test.describe('question media', () => {
 
     // A new launch keeps it off; switched on again, recordings play by themselves.
     await page.reload();
-    await responseItem(page, 'Quiet').getByRole('button').click();
+    await responseItem(page, 'Quiet').getByRole('button', { name: 'Quiet' }).click();
     await expectQuestion(page, 1, 4);
     await expect(setting(page)).toHaveAttribute('aria-pressed', 'false');
     await setting(page).click();
@@ -143,7 +143,7 @@ test.describe('question media', () => {
         second.languages = { en: { description: 'No recording here?' } };
       },
     });
-    await responseItem(page, 'Broken').getByRole('button').click();
+    await responseItem(page, 'Broken').getByRole('button', { name: 'Broken' }).click();
     await expectQuestion(page, 0, 2);
     await expect(runner(page).getByText("The video couldn't be loaded.")).toBeVisible();
     await expectAccessible(page, 'a question page whose video failed');
@@ -180,7 +180,7 @@ test.describe('question media', () => {
 
     await seedRun(identity, { nickname: 'First time', count: 2 });
     await seedRun(identity, { nickname: 'Second time', count: 2 });
-    await responseItem(page, 'First time').getByRole('button').click();
+    await responseItem(page, 'First time').getByRole('button', { name: 'First time' }).click();
     await expectQuestion(page, 0, 2);
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'playing');
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'stopped', { timeout: 15000 });
@@ -196,7 +196,7 @@ test.describe('question media', () => {
     networkBytes = 0;
     await runner(page).getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Exit' }).click();
-    await responseItem(page, 'Second time').getByRole('button').click();
+    await responseItem(page, 'Second time').getByRole('button', { name: 'Second time' }).click();
     await expectQuestion(page, 0, 2, first.languages.en.description);
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'playing');
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);

@@ -18,7 +18,7 @@ test.describe('question runner', () => {
   test('a run goes page by page from the first question to the result', async ({ page }) => {
     const identity = await openHomeList(page);
     const ref = await seedRun(identity, { nickname: 'Run Four', count: 4, pointsOnNo: 1 });
-    await responseItem(page, 'Run Four').getByRole('button').click();
+    await responseItem(page, 'Run Four').getByRole('button', { name: 'Run Four' }).click();
 
     const texts = snapshotQuestions(4).map((q) => q.languages.en.description);
     const answers = ['No', 'Yes', 'No', 'Yes'] as const;
@@ -69,7 +69,7 @@ test.describe('question runner', () => {
   test('the exit dialog continues the run or leaves it for the home list', async ({ page }) => {
     const identity = await openHomeList(page);
     await seedRun(identity, { nickname: 'Leaver', count: 3 });
-    await responseItem(page, 'Leaver').getByRole('button').click();
+    await responseItem(page, 'Leaver').getByRole('button', { name: 'Leaver' }).click();
     const first = snapshotQuestions(1)[0].languages.en.description;
     await expectQuestion(page, 0, 3, first);
 
@@ -115,7 +115,7 @@ test.describe('question runner', () => {
       pointsOnNo: 1,
       dateOfBirth: '14/3/2023',
     });
-    await responseItem(page, 'Retoma').getByRole('button').click();
+    await responseItem(page, 'Retoma').getByRole('button', { name: 'Retoma' }).click();
     const texts = snapshotQuestions(5).map((q) => q.languages.es.description);
     await expectQuestion(page, 2, 5, texts[2]);
     await expectAccessible(page, 'a Spanish question page');
@@ -143,7 +143,7 @@ test.describe('question runner', () => {
   test('a fast second tap records nothing, on a page being replaced and at completion', async ({ page }) => {
     const identity = await openHomeList(page);
     const ref = await seedRun(identity, { nickname: 'Double', count: 3 });
-    await responseItem(page, 'Double').getByRole('button').click();
+    await responseItem(page, 'Double').getByRole('button', { name: 'Double' }).click();
     const texts = snapshotQuestions(3).map((q) => q.languages.en.description);
 
     await expectQuestion(page, 0, 3, texts[0]);

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { countLaunch, recordDeviceId } from './core/screening/launch';
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
+import { whenIdle } from './ui/components/shared/when-idle';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
 
@@ -23,6 +24,24 @@ export function MyApp() {
   useEffect(() => {
     document.title = t('app_title');
   }, [t]);
+
+  // Export rows of deleted screenings that could not go before: once the start is over.
+  useEffect(() => {
+    let stop = () => {};
+    let live = true;
+    const cancel = whenIdle(() => {
+      import('./core/children/my-data')
+        .then((m) => {
+          if (live) stop = m.retryPendingRows();
+        })
+        .catch((error) => console.warn('Pending row deletions not taken up', error));
+    }, 5000);
+    return () => {
+      live = false;
+      cancel();
+      stop();
+    };
+  }, []);
 
   return (
     <IonApp>

@@ -20,3 +20,8 @@ export function currentPlatform(): Platform {
   const platform = Capacitor.getPlatform();
   return platform === 'android' || platform === 'ios' ? platform : 'web';
 }
+
+/** Starts the app afresh, as on a launch: after its local data has been deleted. */
+export function restartApp(): void {
+  window.location.replace(new URL('./', document.baseURI).href);
+}

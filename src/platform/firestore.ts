@@ -1,13 +1,17 @@
 import {
+  clearIndexedDbPersistence,
   collection,
   doc,
   getDocs,
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
+  terminate,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type QueryConstraint,
 } from 'firebase/firestore';
@@ -19,6 +23,8 @@ export interface StoredDoc {
   id: string;
   ref: { id: string; path: string };
   data(): Record<string, unknown> | undefined;
+  /** One field, without decoding the rest of the document. */
+  get(field: string): unknown;
 }
 
 export interface Filter {
@@ -67,4 +73,42 @@ export function writeDoc(path: string, data: Record<string, unknown>): Promise<v
 
 export function updateDocFields(path: string, data: Record<string, unknown>): Promise<void> {
   return updateDoc(doc(firebase().db, path), data as DocumentData);
+}
+
+/** A document to delete and the note, written in the same batch, that says who deleted it. */
+export interface NotedDeletion {
+  path: string;
+  notePath: string;
+}
+
+/** Firestore takes at most 500 writes in one batch, and each deletion is two. */
+const DELETIONS_PER_BATCH = 250;
+
+/**
+ * Deletes the documents, each with its note `{ ownerUid, deletedAt }` in the same batch. The
+ * cache shows them gone at once; the promise resolves once the server has every batch, which
+ * offline waits until the device is back online (the batches stay queued across restarts).
+ */
+export async function deleteWithNotes(deletions: readonly NotedDeletion[], ownerUid: string): Promise<void> {
+  const { db } = firebase();
+  const commits: Promise<void>[] = [];
+  for (let i = 0; i < deletions.length; i += DELETIONS_PER_BATCH) {
+    const batch = writeBatch(db);
+    for (const { path, notePath } of deletions.slice(i, i + DELETIONS_PER_BATCH)) {
+      batch.delete(doc(db, path));
+      batch.set(doc(db, notePath), { ownerUid, deletedAt: serverTimestamp() });
+    }
+    commits.push(batch.commit());
+  }
+  await Promise.all(commits);
+}
+
+/**
+ * Stops the Firestore client and deletes its cache on the device. The client cannot be used
+ * again in this page: the app reloads afterwards.
+ */
+export async function clearLocalCache(): Promise<void> {
+  const { db } = firebase();
+  await terminate(db);
+  await clearIndexedDbPersistence(db);
 }

@@ -51,3 +51,8 @@ export function interfaceLanguage(): string {
 export function translate(key: string): string {
   return i18next.t(key);
 }
+
+/** A key's text in every interface language, to recognise a text stored in any of them. */
+export function textsInEveryLanguage(key: string): string[] {
+  return SUPPORTED_LANGUAGES.map((language) => i18next.getFixedT(language)(key));
+}

@@ -9,6 +9,8 @@ export interface PreferencesStore {
   setText(key: string, value: string): Promise<boolean>;
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<boolean>;
+  /** Removes every preference but the named ones. */
+  clearAllBut(keep: readonly string[]): Promise<void>;
 }
 
 const store: PreferencesStore = {
@@ -36,6 +38,10 @@ const store: PreferencesStore = {
   async setBool(key, value) {
     await Preferences.set({ key, value: String(value) });
     return true;
+  },
+  async clearAllBut(keep) {
+    const { keys } = await Preferences.keys();
+    await Promise.all(keys.filter((key) => !keep.includes(key)).map((key) => Preferences.remove({ key })));
   },
 };
 

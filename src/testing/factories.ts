@@ -50,3 +50,13 @@ export function makeResponse(init: Partial<QuestionnaireResponseInit> = {}): Que
     ...init,
   });
 }
+
+/** A stored response document as the list receives it. */
+export function makeStoredDoc(data: Record<string, unknown>, id = 'r1') {
+  return {
+    id,
+    ref: { id, path: `questionnaireResponses/${id}` },
+    data: () => data,
+    get: (field: string) => data[field],
+  };
+}

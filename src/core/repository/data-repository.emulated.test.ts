@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initFirebase, ownerUid } from '../../platform/firebase';
 import { QuestionnaireResponse, Status } from '../models/questionnaire-response';
@@ -8,7 +8,7 @@ import { ResponseSheetRow, SHEET_ROW_KEYS } from '../models/response-sheet-row';
 import type { ClientSettings } from '../settings';
 import { makeAnswer, makeQuestion, makeResponse } from '../../testing/factories';
 import { DataRepository, type ResponseDoc } from './data-repository';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../collections';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../collections';
 
 // The client SDK runs against the emulators under the real rules, as the app does; the admin SDK
 // seeds the definitions (no client may write them) and reads back what the client stored.
@@ -288,5 +288,31 @@ describe('addResponseSheetRow', () => {
     const data = (await admin.doc(pending.reference.path).get()).data() ?? {};
     expect(Object.keys(data).sort()).toEqual([...SHEET_ROW_KEYS].sort());
     expect(data).toEqual(row.toJson());
+  });
+});
+
+describe('deleting responses', () => {
+  it("deletes the owner's responses with their notes, all of the owner's ids and no other's", async () => {
+    const mine = [
+      repo.addQuestionnaireResponse(makeResponse()),
+      repo.addQuestionnaireResponse(makeResponse()),
+    ];
+    await Promise.all(mine.map((m) => m.written));
+    await admin
+      .collection(RESPONSES)
+      .doc('theirs')
+      .set({ ...makeResponse().toJson(), ownerUid: 'someone-else' });
+    expect((await repo.getOwnResponseIds()).sort()).toEqual(mine.map((m) => m.reference.id).sort());
+
+    await repo.deleteResponses(mine.map((m) => m.reference.id));
+    for (const { reference } of mine) {
+      expect((await admin.collection(RESPONSES).doc(reference.id).get()).exists).toBe(false);
+      const note = (await admin.collection(RESPONSE_DELETIONS).doc(reference.id).get()).data();
+      expect(note).toMatchObject({ ownerUid: uid });
+      expect(note?.deletedAt).toBeInstanceOf(Timestamp);
+    }
+    // Another owner's screening cannot be deleted, and the whole batch fails with it.
+    await expect(repo.deleteResponses(['theirs'])).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await admin.collection(RESPONSES).doc('theirs').get()).exists).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { Question, Questionnaire } from '../models/questionnaire';
 import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
 import type { ResponseSheetRow } from '../models/response-sheet-row';
 import {
+  deleteWithNotes,
   fetchQuery,
   listenQuery,
   newDocRef,
@@ -10,7 +11,7 @@ import {
   type StoredDoc,
 } from '../../platform/firestore';
 import { ownerUid } from '../../platform/firebase';
-import { QUESTIONNAIRES, RESPONSES, SHEET_ROWS } from '../collections';
+import { QUESTIONNAIRES, RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../collections';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
 export const FAIL_SCORE_THRESHOLD = 4;
@@ -94,5 +95,24 @@ export class DataRepository {
   addResponseSheetRow(row: ResponseSheetRow, responseId: string): PendingAdd {
     const path = `${SHEET_ROWS}/${responseId}`;
     return { reference: { id: responseId, path }, written: writeDoc(path, row.toJson()) };
+  }
+
+  /** The ids of every response of this installation's owner, whatever device made them. */
+  async getOwnResponseIds(): Promise<string[]> {
+    const uid = await ownerUid();
+    return (await fetchQuery(RESPONSES, [{ field: 'ownerUid', value: uid }])).map((d) => d.id);
+  }
+
+  /**
+   * Deletes this owner's responses, each with the note that lets the mail service delete its
+   * export row. Resolves once the server has the deletions.
+   */
+  async deleteResponses(ids: readonly string[]): Promise<void> {
+    const uid = await ownerUid();
+    const deletions = ids.map((id) => ({
+      path: `${RESPONSES}/${id}`,
+      notePath: `${RESPONSE_DELETIONS}/${id}`,
+    }));
+    await deleteWithNotes(deletions, uid);
   }
 }

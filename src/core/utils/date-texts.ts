@@ -93,3 +93,8 @@ export function readBirthDate(text: string, locale: string, fallbackPattern: str
   if (!isValid(date)) throw new Error('The date of birth cannot be read');
   return startOfDay(date);
 }
+
+/** A day with the month in words, in the interface language: "13 April 2027", "13 de abril de 2027". */
+export function formatLongDate(date: Date, language: string): string {
+  return new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}

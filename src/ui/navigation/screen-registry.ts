@@ -5,6 +5,8 @@ import type { ScreenRegistry } from './screens';
 // the ones it leads to, so that a run reaches its results without waiting for code.
 const results = () => import('./chunks/results');
 const questionRun = () => Promise.all([import('./chunks/question-run'), results()]).then(([m]) => m);
+// One child's history, the deletion of everything and the page on what is kept.
+const child = () => import('./chunks/child');
 const intake = () => Promise.all([import('./chunks/intake'), questionRun()]).then(([m]) => m);
 
 export const screenRegistry: ScreenRegistry = {
@@ -22,4 +24,7 @@ export const screenRegistry: ScreenRegistry = {
   SeeAllAnswers: () => results().then((m) => m.SeeAllAnswers),
   SeeFullDisclaimer: () => results().then((m) => m.SeeFullDisclaimer),
   SendResultsViaEmail: () => results().then((m) => m.SendResultsViaEmail),
+  ChildHistory: () => child().then((m) => m.ChildHistory),
+  DeleteMyData: () => child().then((m) => m.DeleteMyData),
+  PrivacyInfo: () => child().then((m) => m.PrivacyInfo),
 };

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Question } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import type { IntakeStart } from '../../core/children/intake-start';
 
 type NoProps = Record<string, never>;
 
@@ -8,17 +9,22 @@ type NoProps = Record<string, never>;
 export interface ScreenProps {
   WelcomeSlider: NoProps;
   HomeList: NoProps;
-  NewQuestionnaire: NoProps;
-  ParentsInformationForm: { response: QuestionnaireResponse };
-  InsuranceInformationForm: { response: QuestionnaireResponse };
-  ConcernInformationForm: { response: QuestionnaireResponse; page: number };
-  ConcernPrematurityForm: { response: QuestionnaireResponse };
+  /** With a start when a child is screened again: the intake shows the earlier answers. */
+  NewQuestionnaire: { start?: IntakeStart };
+  ParentsInformationForm: { response: QuestionnaireResponse; start?: IntakeStart };
+  InsuranceInformationForm: { response: QuestionnaireResponse; start?: IntakeStart };
+  ConcernInformationForm: { response: QuestionnaireResponse; page: number; start?: IntakeStart };
+  ConcernPrematurityForm: { response: QuestionnaireResponse; start?: IntakeStart };
   QuestionnaireInstruction: { response: QuestionnaireResponse };
   QuestionForm: { question: Question; response: QuestionnaireResponse };
   QuestionnaireCompleted: { response: QuestionnaireResponse; canGoBack: boolean };
   SeeAllAnswers: { response: QuestionnaireResponse };
   SeeFullDisclaimer: { passed: boolean; articlePath: string };
   SendResultsViaEmail: { response: QuestionnaireResponse };
+  /** One child's screenings: those with this nickname and date of birth. */
+  ChildHistory: { nickname: string; dateOfBirth: string };
+  DeleteMyData: NoProps;
+  PrivacyInfo: NoProps;
 }
 
 export type ScreenName = keyof ScreenProps;

@@ -1,6 +1,7 @@
 import { IonCheckbox, IonProgressBar } from '@ionic/react';
 import { useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { IntakeStart } from '../../core/children/intake-start';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { CONCERN_PAGE_COUNT, concernKeysOfPage } from '../../core/utils/concern-keys';
 import { clearConcerns, handOverConcerns, untickConcern } from '../../core/utils/intake-answers';
@@ -19,19 +20,21 @@ import './concern-information-form.css';
 interface Props {
   response: QuestionnaireResponse;
   page: number;
+  /** Carried to the prematurity step; the concerns themselves are already in the response. */
+  start?: IntakeStart;
 }
 
-export function ConcernInformationForm({ response, page }: Props) {
+export function ConcernInformationForm({ response, page, start }: Props) {
   // The response may have changed on a later page (skip all empties it): redraw on return.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <IntakeFrame id="concern-information-form" onViewWillEnter={redraw}>
-      <ConcernInformationFormView response={response} page={page} />
+      <ConcernInformationFormView response={response} page={page} start={start} />
     </IntakeFrame>
   );
 }
 
-export function ConcernInformationFormView({ response, page }: Props) {
+export function ConcernInformationFormView({ response, page, start }: Props) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const { save, saving, notice } = useEndOfIntake(response);
@@ -51,9 +54,9 @@ export function ConcernInformationFormView({ response, page }: Props) {
 
   const openNext = () => {
     if (page < CONCERN_PAGE_COUNT) {
-      void nav.push('ConcernInformationForm', { response, page: page + 1 });
+      void nav.push('ConcernInformationForm', { response, page: page + 1, start });
     } else {
-      void nav.push('ConcernPrematurityForm', { response });
+      void nav.push('ConcernPrematurityForm', { response, start });
     }
   };
 

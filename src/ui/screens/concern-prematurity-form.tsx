@@ -1,26 +1,32 @@
 import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { IntakeStart } from '../../core/children/intake-start';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { setPrematurity } from '../../core/utils/intake-answers';
 import { IntakeButton, IntakeFrame, IntakeHeading, IntakeNotice } from '../components/intake/intake-frame';
 import { useEndOfIntake } from '../components/intake/use-end-of-intake';
 import { CONCERN_PARTS } from '../components/intake/concern-parts';
 
-export function ConcernPrematurityForm({ response }: { response: QuestionnaireResponse }) {
+interface Props {
+  response: QuestionnaireResponse;
+  start?: IntakeStart;
+}
+
+export function ConcernPrematurityForm({ response, start }: Props) {
   return (
     <IntakeFrame id="concern-prematurity-form">
-      <ConcernPrematurityFormView response={response} />
+      <ConcernPrematurityFormView response={response} start={start} />
     </IntakeFrame>
   );
 }
 
-export function ConcernPrematurityFormView({ response }: { response: QuestionnaireResponse }) {
+export function ConcernPrematurityFormView({ response, start }: Props) {
   const { t } = useTranslation();
   const ids = useId();
   const { save, saving, notice } = useEndOfIntake(response);
-  const [before37Weeks, setBefore37Weeks] = useState(false);
-  const [weeks, setWeeks] = useState<string | null>(null);
+  const [before37Weeks, setBefore37Weeks] = useState(start?.childBefore37Weeks ?? false);
+  const [weeks, setWeeks] = useState<string | null>(start?.howManyWeeks ?? null);
 
   const saveQuestionnaireResponse = () => {
     setPrematurity(response, before37Weeks, weeks);

@@ -1,17 +1,22 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { groupByChild, type ChildGroup } from '../../core/children/child-groups';
+import type { NextScreening } from '../../core/children/next-screening';
 import type { ResponseDoc } from '../../core/repository/data-repository';
-import { ownerUid } from '../../platform/firebase';
-import { storedDeviceId } from '../../core/screening/launch';
+import { dateLocale } from '../../platform/i18n';
+import { settings } from '../../platform/settings';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { MyAppBar } from '../components/shared/my-app-bar';
 import { useNavigator } from '../navigation/navigator';
-import { ResponseListItem } from '../components/home/response-list-item';
-import { useResponseDocs, type Identity } from '../components/home/use-response-docs';
-import { itemTarget, responseItemOf } from '../components/home/response-items';
+import { ChildListItem, childKey, type ChildHandlers } from '../components/home/child-list-item';
+import { childSummary, type DueContext } from '../components/home/child-summary';
+import { openResponse } from '../components/home/open-response';
+import { readIdentity, useResponseDocs, type Identity } from '../components/home/use-response-docs';
+import { responseItemOf } from '../components/home/response-items';
 import { VirtualList } from '../components/home/virtual-list';
+import { screenAgain } from '../components/shared/screen-again';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import type { ScreenName } from '../navigation/screens';
@@ -21,21 +26,21 @@ import './home-list.css';
 // of time once the list is shown), so that a start loads only what the list needs.
 const NEXT_SCREENS: readonly ScreenName[] = ['QuestionnaireCompleted', 'QuestionForm', 'NewQuestionnaire'];
 
-/** A row's height before it is drawn: the card and the room around it. */
-const ROW_HEIGHT = 118;
+/** A row's height before it is drawn: the card, its footer line and the room around it. */
+const ROW_HEIGHT = 150;
 
-/** This device's identifier (empty when none was recorded) and the anonymous owner. */
-async function readIdentity(): Promise<Identity> {
-  const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
-  return { deviceId, uid };
+/** A reminder's number from its child, so that setting it again replaces the earlier one. */
+function reminderId(key: string): number {
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) | 0;
+  return Math.abs(hash) % 2_000_000_000;
 }
-
-const docKey = (doc: ResponseDoc) => doc.id;
 
 function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const docs = useResponseDocs(identity);
+  const children = useMemo(() => (docs ? groupByChild(docs) : null), [docs]);
   const latest = useRef(docs);
   useEffect(() => {
     latest.current = docs;
@@ -55,44 +60,79 @@ function ResponseList({ identity }: { identity: Identity }) {
     };
   }, [nav, shown]);
 
-  // Stable across deliveries so unchanged rows are not drawn again; it reads the newest documents.
-  const onOpen = useCallback(
-    (id: string) => {
+  // Stable across deliveries so unchanged rows are not drawn again; they read the newest documents.
+  const handlers = useMemo<ChildHandlers>(() => {
+    const responseOf = (id: string) => {
       const doc = latest.current?.find((d) => d.id === id);
-      const response = doc ? responseItemOf(doc).response : null;
-      if (!response || opening.current) return;
-      const target = itemTarget(response);
-      let step: Promise<void>;
-      if (target.kind === 'results') {
-        step = nav.push('QuestionnaireCompleted', { response, canGoBack: true });
-      } else if (target.kind === 'question') {
-        step = nav.setRoot('QuestionForm', { question: target.question, response }, 'block');
-      } else {
-        return;
-      }
-      // A second tap during the transition would open the screen twice.
+      return doc ? responseItemOf(doc).response : null;
+    };
+    // A second tap during the transition would open the screen twice.
+    const once = (open: () => Promise<void> | null) => {
+      if (opening.current) return;
+      const step = open();
+      if (!step) return;
       opening.current = true;
       step
         .catch((error) => console.error('Navigation failed', error))
         .finally(() => (opening.current = false));
-    },
-    [nav],
+    };
+    return {
+      onOpen: (id) => {
+        const response = responseOf(id);
+        if (response) once(() => openResponse(nav, response));
+      },
+      onHistory: (group: ChildGroup<ResponseDoc>) =>
+        once(() => nav.push('ChildHistory', { nickname: group.nickname, dateOfBirth: group.dateOfBirth })),
+      onScreenAgain: (id) => {
+        const response = responseOf(id);
+        if (response) once(() => screenAgain(nav, response));
+      },
+      onRemind: async (group: ChildGroup<ResponseDoc>, next: NextScreening) => {
+        const { setReminder } = await import('../../platform/reminders');
+        const at = new Date(next.from);
+        at.setHours(9);
+        return setReminder({
+          id: reminderId(group.key),
+          at,
+          title: t('reminder_title'),
+          body: t('reminder_body'),
+        });
+      },
+    };
+  }, [nav, t]);
+
+  const context = useMemo<DueContext>(
+    () => ({
+      ages: settings().rescreenAgesInMonths,
+      today: new Date(),
+      locale: dateLocale(),
+      dateFormat: t('date_format'),
+    }),
+    // A new delivery is a good moment to look at the calendar again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [t, docs],
   );
 
   const renderRow = useCallback(
-    (doc: ResponseDoc, index: number, size: number) => {
-      const { row } = responseItemOf(doc);
-      return <ResponseListItem key={row.id} {...row} index={index} size={size} onOpen={onOpen} />;
-    },
-    [onOpen],
+    (group: ChildGroup<ResponseDoc>, index: number, size: number) => (
+      <ChildListItem
+        key={childKey(group)}
+        group={group}
+        summary={childSummary(group, context)}
+        index={index}
+        size={size}
+        handlers={handlers}
+      />
+    ),
+    [handlers, context],
   );
 
-  if (docs === null) return <LoadingSpinner />;
-  if (docs.length === 0) return <p className="home-list-empty">{t('no_questionnaires')}</p>;
+  if (children === null) return <LoadingSpinner />;
+  if (children.length === 0) return <p className="home-list-empty">{t('no_questionnaires')}</p>;
   return (
     <VirtualList
-      items={docs}
-      itemKey={docKey}
+      items={children}
+      itemKey={childKey}
       renderItem={renderRow}
       estimatedHeight={ROW_HEIGHT}
       className="home-list-scroller"
@@ -101,7 +141,7 @@ function ResponseList({ identity }: { identity: Identity }) {
   );
 }
 
-/** The home screen: this device's screenings, live, and the button that starts a new one. */
+/** The home screen: this device's children and their screenings, live, and the button that starts a new one. */
 export function HomeList() {
   const { t } = useTranslation();
   const nav = useNavigator();

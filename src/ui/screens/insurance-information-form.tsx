@@ -1,6 +1,7 @@
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { IntakeStart } from '../../core/children/intake-start';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { NO_INSURANCE, chooseInsurance, completeInsurance } from '../../core/utils/intake-answers';
 import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
@@ -13,24 +14,30 @@ export const INSURANCE_OPTIONS = [
   { key: 'no_insurance', value: 'No Insurance' },
 ] as const;
 
-export function InsuranceInformationForm({ response }: { response: QuestionnaireResponse }) {
+interface Props {
+  response: QuestionnaireResponse;
+  start?: IntakeStart;
+}
+
+export function InsuranceInformationForm({ response, start }: Props) {
   return (
     <IntakeFrame id="insurance-information-form">
-      <InsuranceInformationFormView response={response} />
+      <InsuranceInformationFormView response={response} start={start} />
     </IntakeFrame>
   );
 }
 
-export function InsuranceInformationFormView({ response }: { response: QuestionnaireResponse }) {
+export function InsuranceInformationFormView({ response, start }: Props) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const labelId = useId();
-  // Always starts at "No Insurance", even when the response holds an earlier choice.
-  const [shown, setShown] = useState<string>(NO_INSURANCE);
+  // Starts at "No Insurance", even when the response holds an earlier choice; a child screened
+  // again starts at the choice of the screening before.
+  const [shown, setShown] = useState<string>(start?.insurance ?? NO_INSURANCE);
 
   const saveQuestionnaireResponse = () => {
     completeInsurance(response);
-    void nav.push('ConcernInformationForm', { response, page: 1 });
+    void nav.push('ConcernInformationForm', { response, page: 1, start });
   };
 
   return (

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput, IonRadio, IonRadioGroup } from '@ionic/re
 import { calendarOutline, helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { applyIntakeStart, type IntakeStart } from '../../core/children/intake-start';
 import { QuestionnaireResponse, Status } from '../../core/models/questionnaire-response';
 import { formatBirthDate, formatCreatedAt, timestampNickname } from '../../core/utils/date-texts';
 import { describeDevice } from '../../platform/device';
@@ -11,10 +12,11 @@ import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../compo
 import { useNavigator } from '../navigation/navigator';
 import './new-questionnaire.css';
 
-export function NewQuestionnaire() {
+/** `start` fills the intake in when a child is screened again; every field stays editable. */
+export function NewQuestionnaire({ start }: { start?: IntakeStart }) {
   return (
     <IntakeFrame id="new-questionnaire">
-      <NewQuestionnaireView />
+      <NewQuestionnaireView start={start} />
     </IntakeFrame>
   );
 }
@@ -28,15 +30,15 @@ interface Device {
 const hasNickname = (nickname: string | null): nickname is string =>
   nickname !== null && nickname.trim() !== '';
 
-export function NewQuestionnaireView() {
+export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const pickDate = useDatePicker();
   const ids = useId();
-  const [nickname, setNickname] = useState<string | null>(null);
-  const [typed, setTyped] = useState('');
-  const [dateOfBirth, setDateOfBirth] = useState<string | null>(null);
-  const [sex, setSex] = useState('female');
+  const [nickname, setNickname] = useState<string | null>(start?.nickname ?? null);
+  const [typed, setTyped] = useState(start?.nickname ?? '');
+  const [dateOfBirth, setDateOfBirth] = useState<string | null>(start?.dateOfBirth ?? null);
+  const [sex, setSex] = useState(start?.sex === 'male' ? 'male' : 'female');
   const [hintShown, setHintShown] = useState(false);
   const [dateError, setDateError] = useState(false);
   // Until the device has answered, a response carries no identifier and an empty description.
@@ -85,7 +87,8 @@ export function NewQuestionnaireView() {
       deviceInfoMetadata: device.description,
       questionsAnswers: [],
     });
-    void nav.push('ParentsInformationForm', { response });
+    if (start) applyIntakeStart(response, start, t);
+    void nav.push('ParentsInformationForm', { response, start });
   };
 
   const dateLabel = `${ids}-date-label`;

@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { IntakeStart } from '../../core/children/intake-start';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { setParentsAnswer, type ParentsField } from '../../core/utils/intake-answers';
 import { parseOptionMap, type Option } from '../../core/utils/option-map';
@@ -8,15 +9,20 @@ import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../compo
 import { useNavigator } from '../navigation/navigator';
 import { OptionSelect } from '../components/intake/option-select';
 
-export function ParentsInformationForm({ response }: { response: QuestionnaireResponse }) {
+interface Props {
+  response: QuestionnaireResponse;
+  start?: IntakeStart;
+}
+
+export function ParentsInformationForm({ response, start }: Props) {
   return (
     <IntakeFrame id="parents-information-form">
-      <ParentsInformationFormView response={response} />
+      <ParentsInformationFormView response={response} start={start} />
     </IntakeFrame>
   );
 }
 
-export function ParentsInformationFormView({ response }: { response: QuestionnaireResponse }) {
+export function ParentsInformationFormView({ response, start }: Props) {
   const { t } = useTranslation();
   const nav = useNavigator();
   // Decoded once, in the language of the moment the form is made.
@@ -25,7 +31,7 @@ export function ParentsInformationFormView({ response }: { response: Questionnai
     educationLevels: parseOptionMap(t('education_levels_map')),
     ethnicities: parseOptionMap(t('ethnicity_types_map')),
   }));
-  const [zipCode, setZipCode] = useState('');
+  const [zipCode, setZipCode] = useState(start?.zipCode ?? '');
   const lists: [string, Option[], ParentsField][] = [
     ['parents_education_level', maps.educationLevels, 'parentsEducationLevel'],
     ['primary_language_at_home', maps.languages, 'primaryLanguageAtHome'],
@@ -34,7 +40,7 @@ export function ParentsInformationFormView({ response }: { response: Questionnai
   ];
 
   const saveAndNext = () => {
-    void nav.push('InsuranceInformationForm', { response });
+    void nav.push('InsuranceInformationForm', { response, start });
   };
   const onSkipPressed = saveAndNext;
 
@@ -67,6 +73,7 @@ export function ParentsInformationFormView({ response }: { response: Questionnai
           key={field}
           label={t(label)}
           options={options}
+          initial={start?.[field] ?? null}
           onChange={(value) => setParentsAnswer(response, field, value)}
         />
       ))}

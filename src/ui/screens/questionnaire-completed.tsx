@@ -3,10 +3,12 @@ import { informationCircleOutline, mailOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { BackTitleBar } from '../components/shared/back-title-bar';
+import { screenAgain } from '../components/shared/screen-again';
 import { useNavigator } from '../navigation/navigator';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
 import './questionnaire-completed.css';
+import './questionnaire-completed-again.css';
 
 interface QuestionnaireCompletedProps {
   response: QuestionnaireResponse;
@@ -27,6 +29,8 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
     void nav.push('SeeFullDisclaimer', { passed, articlePath });
   };
   const _goHome = () => void nav.setRoot('HomeList', {});
+  const _screenAgain = () =>
+    void screenAgain(nav, response).catch((error) => console.error('Navigation failed', error));
 
   return (
     <IonPage id="questionnaire-completed">
@@ -49,6 +53,14 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
           </div>
           <IonButton expand="block" className="questionnaire-completed-done" onClick={_goHome}>
             {t('done')}
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="questionnaire-completed-again"
+            onClick={_screenAgain}
+          >
+            {t('screen_again')}
           </IonButton>
           <IonButton
             expand="block"

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../../testing/factories';
+import {
+  makeAnswer,
+  makeQuestion,
+  makeQuestionnaire,
+  makeResponse,
+  makeStoredDoc,
+} from '../../../testing/factories';
 import { itemTarget, progressOf, readResponseItem } from './response-items';
 
-function docOf(data: Record<string, unknown>, id = 'r1') {
-  return { id, ref: { id, path: `questionnaireResponses/${id}` }, data: () => data };
-}
+const docOf = makeStoredDoc;
 
 function answered(count: number) {
   return Array.from({ length: count }, (_, i) => makeAnswer({ questionOrder: i + 1, id: `q${i + 1}` }));

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import puzzle from '../../../../assets/images/puzzle_piece.svg';
 import { progressOf, type ResponseRow } from './response-items';
@@ -13,8 +13,9 @@ export const ResponseListItem = memo(function ResponseListItem({
   onOpen,
   index,
   size,
+  children,
   ...row
-}: ResponseRow & { index: number; size: number; onOpen: (id: string) => void }) {
+}: ResponseRow & { index: number; size: number; onOpen: (id: string) => void; children?: ReactNode }) {
   const { t } = useTranslation();
   const position = rowProps(row.id, index, size);
   if (!row.readable) {
@@ -24,6 +25,7 @@ export const ResponseListItem = memo(function ResponseListItem({
           <img className="response-list-item-picture" src={puzzle} alt="" />
           <p className="response-list-item-unreadable">{t('response_unreadable')}</p>
         </div>
+        {children}
       </li>
     );
   }
@@ -53,6 +55,7 @@ export const ResponseListItem = memo(function ResponseListItem({
           </span>
         </span>
       </button>
+      {children}
     </li>
   );
 });

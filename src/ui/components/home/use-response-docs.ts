@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { DataRepository, type ResponseDoc } from '../../../core/repository/data-repository';
 import { releaseHomeListPreload } from '../../../core/screening/home-list-preload';
+import { storedDeviceId } from '../../../core/screening/launch';
+import { ownerUid } from '../../../platform/firebase';
 
 /** How long the list waits before listening again after the query failed. */
 const RELISTEN_MS = 3000;
@@ -9,6 +11,12 @@ const RELISTEN_MS = 3000;
 export interface Identity {
   deviceId: string;
   uid: string;
+}
+
+/** This device's identifier (empty when none was recorded) and the anonymous owner. */
+export async function readIdentity(): Promise<Identity> {
+  const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
+  return { deviceId, uid };
 }
 
 /** A user-timing mark at the list's first result of this page load, which the benchmark reads. */

@@ -16,17 +16,21 @@ const INITIAL_VALUE = 'none';
 export function OptionSelect({
   label,
   options,
+  initial = null,
   onChange,
 }: {
   label: string;
   options: Option[];
+  /** A choice made before, shown as made (a child screened again); it is not reported. */
+  initial?: string | null;
   onChange: (value: string | null) => void;
 }) {
   const { t } = useTranslation();
+  const known = initial !== null && options.some((o) => o.value === initial);
   const [value, setValue] = useState<string | undefined>(() =>
-    options.some((o) => o.value === INITIAL_VALUE) ? INITIAL_VALUE : undefined,
+    known ? initial : options.some((o) => o.value === INITIAL_VALUE) ? INITIAL_VALUE : undefined,
   );
-  const [chosen, setChosen] = useState(false);
+  const [chosen, setChosen] = useState(known);
 
   return (
     <div className="intake-field">

@@ -4,6 +4,8 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../../../platform/browser';
 import { settings } from '../../../platform/settings';
+import { useNavigator } from '../../navigation/navigator';
+import type { ScreenName } from '../../navigation/screens';
 import './my-app-bar.css';
 
 /** One entry of the bar's menu: a page of the service and its translated label. */
@@ -12,9 +14,19 @@ export interface Choice {
   readonly title: string;
 }
 
-/** The home list's top bar: its title and the menu of the service's legal pages. */
+/** A menu entry that opens a screen of the app. */
+interface InAppChoice {
+  readonly screen: ScreenName & ('PrivacyInfo' | 'DeleteMyData');
+  readonly title: string;
+}
+
+/**
+ * The home list's top bar: its title and the menu of the service's legal pages, beside them the
+ * app's own page on what it keeps, and the deletion of everything.
+ */
 export function MyAppBar() {
   const { t } = useTranslation();
+  const nav = useNavigator();
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const items = useRef<HTMLDivElement>(null);
 
@@ -25,6 +37,15 @@ export function MyAppBar() {
       { url: privacyPoliciesUrl, title: t('privacy_policies') },
     ];
   }, [t]);
+  const inApp: InAppChoice[] = [
+    { screen: 'PrivacyInfo', title: t('what_we_keep') },
+    { screen: 'DeleteMyData', title: t('delete_my_data') },
+  ];
+
+  const _open = (choice: InAppChoice) => {
+    setMenu({ open: false });
+    void nav.push(choice.screen, {}).catch((error) => console.error('Navigation failed', error));
+  };
 
   const _select = (choice: Choice) => {
     setMenu({ open: false });
@@ -80,6 +101,17 @@ export function MyAppBar() {
               role="menuitem"
               className="my-app-bar-choice"
               onClick={() => _select(choice)}
+            >
+              {choice.title}
+            </button>
+          ))}
+          {inApp.map((choice) => (
+            <button
+              key={choice.screen}
+              type="button"
+              role="menuitem"
+              className="my-app-bar-choice"
+              onClick={() => _open(choice)}
             >
               {choice.title}
             </button>

@@ -1,0 +1,107 @@
+import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { groupByChild } from '../../core/children/child-groups';
+import type { DeletionProgress } from '../../core/children/deletion';
+import { responseDeletion } from '../../core/children/my-data';
+import type { ResponseDoc } from '../../core/repository/data-repository';
+import { DeletionStatus } from '../components/children/deletion-status';
+import { HistoryItem } from '../components/children/history-item';
+import { openResponse } from '../components/home/open-response';
+import { responseItemOf } from '../components/home/response-items';
+import { readIdentity, useResponseDocs, type Identity } from '../components/home/use-response-docs';
+import { BackTitleBar } from '../components/shared/back-title-bar';
+import { LoadingSpinner } from '../components/shared/loading-spinner';
+import { screenAgain } from '../components/shared/screen-again';
+import { useWait, Waited } from '../components/shared/use-wait';
+import { useNavigator } from '../navigation/navigator';
+import './child-history.css';
+
+interface Props {
+  nickname: string;
+  dateOfBirth: string;
+}
+
+/** One child's screenings, newest first: each opens as from the home list, or is deleted. */
+export function ChildHistory({ nickname, dateOfBirth }: Props) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  const identity = useWait(readIdentity);
+  return (
+    <IonPage id="child-history">
+      <BackTitleBar title={t('child_history')} onBack={() => void nav.pop()} />
+      <IonContent className="child-history-content">
+        <Waited wait={identity}>
+          {(value) => <ChildHistoryView identity={value} nickname={nickname} dateOfBirth={dateOfBirth} />}
+        </Waited>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ChildHistoryView({ identity, nickname, dateOfBirth }: Props & { identity: Identity }) {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  const [confirm] = useIonAlert();
+  const docs = useResponseDocs(identity);
+  const [progress, setProgress] = useState<DeletionProgress | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const screenings = useMemo(
+    () =>
+      docs
+        ? (groupByChild(docs).find((g) => g.nickname === nickname && g.dateOfBirth === dateOfBirth)?.docs ??
+          [])
+        : null,
+    [docs, nickname, dateOfBirth],
+  );
+
+  const onOpen = (doc: ResponseDoc) => {
+    const { response } = responseItemOf(doc);
+    if (response) openResponse(nav, response)?.catch((e) => console.error('Navigation failed', e));
+  };
+
+  const remove = (doc: ResponseDoc) => {
+    setDeleting(true);
+    responseDeletion
+      .deleteScreenings([doc.id], setProgress)
+      .catch((error) => console.error('The screening was not deleted', error))
+      .finally(() => setDeleting(false));
+  };
+
+  const onDelete = (doc: ResponseDoc, day: string) =>
+    void confirm({
+      header: t('delete_screening_title'),
+      message: t('delete_screening_message', { day }),
+      buttons: [
+        { text: t('cancel'), role: 'cancel' },
+        { text: t('delete'), role: 'destructive', handler: () => remove(doc) },
+      ],
+    });
+
+  const latest = screenings?.[0] ? responseItemOf(screenings[0]).response : null;
+  return (
+    <div className="child-history-view">
+      <h2 className="child-history-nickname">{nickname}</h2>
+      <p className="child-history-birth">{`${t('birth_date')}: ${dateOfBirth}`}</p>
+      <DeletionStatus progress={progress} />
+      {screenings === null && <LoadingSpinner />}
+      {screenings?.length === 0 && <p className="child-history-empty">{t('no_questionnaires')}</p>}
+      {screenings && screenings.length > 0 && (
+        <ul className="child-history-list" aria-label={t('screenings')}>
+          {screenings.map((doc) => (
+            <HistoryItem key={doc.id} doc={doc} onOpen={onOpen} onDelete={onDelete} deleting={deleting} />
+          ))}
+        </ul>
+      )}
+      {latest && (
+        <IonButton
+          expand="block"
+          className="child-history-again"
+          onClick={() => void screenAgain(nav, latest).catch((e) => console.error('Navigation failed', e))}
+        >
+          {t('screen_again')}
+        </IonButton>
+      )}
+    </div>
+  );
+}
