@@ -101,16 +101,9 @@ function ResponseList({ identity }: { identity: Identity }) {
     };
   }, [nav, t]);
 
-  const context = useMemo<DueContext>(
-    () => ({
-      ages: settings().rescreenAgesInMonths,
-      today: new Date(),
-      locale: dateLocale(),
-      dateFormat: t('date_format'),
-    }),
-    // A new delivery is a good moment to look at the calendar again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [t, docs],
+  const context = useMemo<Omit<DueContext, 'today'>>(
+    () => ({ ages: settings().rescreenAgesInMonths, locale: dateLocale(), dateFormat: t('date_format') }),
+    [t],
   );
 
   const renderRow = useCallback(
@@ -118,7 +111,8 @@ function ResponseList({ identity }: { identity: Identity }) {
       <ChildListItem
         key={childKey(group)}
         group={group}
-        summary={childSummary(group, context)}
+        // Today as of the row's drawing, which every delivery redoes.
+        summary={childSummary(group, { ...context, today: new Date() })}
         index={index}
         size={size}
         handlers={handlers}
