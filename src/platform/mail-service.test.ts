@@ -6,7 +6,7 @@ vi.mock('./firebase', () => ({ idToken: () => idToken() }));
 vi.mock('./app-check', () => ({ appCheckToken: () => appCheckToken() }));
 vi.mock('./settings', () => ({ settings: () => ({ mailServiceUrl: 'http://mail.test/' }) }));
 
-const { sendResultsEmail } = await import('./mail-service');
+const { sendResultsEmail, SendFailure } = await import('./mail-service');
 
 const request = { responseId: 'r1', to: 'Ana.Diaz@Example.org', languageCode: 'es', interfaceLanguage: 'en' };
 const fetchMock = vi.fn<typeof fetch>();
@@ -81,5 +81,34 @@ describe('sendResultsEmail', () => {
     const hungToken = expect(sendResultsEmail(request, 1000)).rejects.toThrow('did not answer in time');
     await vi.advanceTimersByTimeAsync(1000);
     await hungToken;
+  });
+
+  it.each([
+    [400, { error: 'invalid_address' }, 'address_refused'],
+    [400, { error: 'bad_request' }, 'try_later'],
+    [401, { error: 'unauthorized' }, 'try_later'],
+    [403, { error: 'not_completed' }, 'try_later'],
+    [404, { error: 'not_found' }, 'try_later'],
+    [422, { error: 'document_failed' }, 'try_later'],
+    [429, { error: 'too_many_sends' }, 'daily_limit'],
+    [429, { error: 'too_many_requests' }, 'try_later'],
+    [502, { kind: 'authentication', description: 'Refused.' }, 'try_later'],
+    [503, { error: 'busy' }, 'try_later'],
+    [500, null, 'try_later'],
+  ])('names what the parent can do about a %i %o', async (status, body, kind) => {
+    fetchMock.mockResolvedValue(body === null ? new Response('<html>', { status }) : json(status, body));
+    await expect(sendResultsEmail(request)).rejects.toMatchObject({ kind });
+  });
+
+  it('tells no connection from a service that cannot be reached', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(sendResultsEmail(request)).rejects.toMatchObject({ kind: 'try_later' });
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(sendResultsEmail(request)).rejects.toMatchObject({ kind: 'offline' });
+    idToken.mockRejectedValue(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    vi.stubGlobal('navigator', { onLine: true });
+    const failure = await sendResultsEmail(request).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SendFailure);
+    expect(failure).toMatchObject({ kind: 'offline' });
   });
 });

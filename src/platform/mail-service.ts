@@ -13,6 +13,42 @@ export interface ResultsEmailRequest {
   interfaceLanguage: string;
 }
 
+/**
+ * What a parent can do about a failed send, one message each: wait for the network, wait for
+ * tomorrow's allowance, use another address, or simply try again later.
+ */
+export type SendFailureKind = 'offline' | 'daily_limit' | 'address_refused' | 'try_later';
+
+/** A failed send, with a description for the debug log and the kind the screen explains. */
+export class SendFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: SendFailureKind,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'SendFailure';
+  }
+}
+
+const field = (body: unknown, key: string): string | null => {
+  const value = (body as Record<string, unknown> | null)?.[key];
+  return typeof value === 'string' && value !== '' ? value.slice(0, 200) : null;
+};
+
+/** The kind of a refusal by the service, from its status and error code. */
+export function refusalKind(status: number, body: unknown): SendFailureKind {
+  const error = field(body, 'error');
+  if (status === 400 && error === 'invalid_address') return 'address_refused';
+  if (status === 429 && error === 'too_many_sends') return 'daily_limit';
+  // The rest (busy, a short-term rate limit, a report that cannot be built, the mail server
+  // failing, a screening the service cannot find) may pass: the parent can try again later.
+  return 'try_later';
+}
+
+/** The browser's own verdict, when it has one; a failed fetch says nothing more. */
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 /** A slow mail server should not keep the spinner turning for ever. */
 export const SEND_TIMEOUT_MS = 30_000;
 
@@ -25,11 +61,6 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
 }
-
-const field = (body: unknown, key: string): string | null => {
-  const value = (body as Record<string, unknown> | null)?.[key];
-  return typeof value === 'string' && value !== '' ? value.slice(0, 200) : null;
-};
 
 /** A short description of a refusal; the service's texts never quote the address. */
 function refusal(status: number, body: unknown): string {
@@ -59,9 +90,13 @@ export async function sendResultsEmail(
       [token, appCheck] = await abortable(Promise.all([idToken(), appCheckToken()]), deadline.signal);
     } catch (error) {
       if (deadline.signal.aborted)
-        throw new Error('The mail service did not answer in time', { cause: error });
+        throw new SendFailure('The mail service did not answer in time', 'try_later', { cause: error });
       const code = (error as { code?: string }).code ?? 'unknown';
-      throw new Error(`No sign-in for the mail service (${code})`, { cause: error });
+      throw new SendFailure(
+        `No sign-in for the mail service (${code})`,
+        code === 'auth/network-request-failed' || offline() ? 'offline' : 'try_later',
+        { cause: error },
+      );
     }
     let res: Response;
     try {
@@ -76,16 +111,18 @@ export async function sendResultsEmail(
         signal: deadline.signal,
       });
     } catch (error) {
-      throw new Error(
-        deadline.signal.aborted
-          ? 'The mail service did not answer in time'
-          : 'The mail service could not be reached',
-        { cause: error },
-      );
+      if (deadline.signal.aborted)
+        throw new SendFailure('The mail service did not answer in time', 'try_later', { cause: error });
+      // Without a connection the fetch fails before any answer; so does a service that is down,
+      // which the browser cannot tell apart unless it knows it is offline.
+      throw new SendFailure('The mail service could not be reached', offline() ? 'offline' : 'try_later', {
+        cause: error,
+      });
     }
     const body: unknown = await res.json().catch(() => null);
-    if (deadline.signal.aborted) throw new Error('The mail service did not answer in time');
-    if (!res.ok) throw new Error(refusal(res.status, body));
+    if (deadline.signal.aborted)
+      throw new SendFailure('The mail service did not answer in time', 'try_later');
+    if (!res.ok) throw new SendFailure(refusal(res.status, body), refusalKind(res.status, body));
   } finally {
     clearTimeout(timer);
   }

@@ -5,7 +5,7 @@ import type { QuestionnaireResponse } from '../../core/models/questionnaire-resp
 import { isValidEmailAddress } from '../../core/utils/results-email';
 import { interfaceLanguage } from '../../platform/i18n';
 import { deviceLanguageCode } from '../../platform/locale';
-import { sendResultsEmail } from '../../platform/mail-service';
+import { SendFailure, sendResultsEmail, type SendFailureKind } from '../../platform/mail-service';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { errorText, LoadingSpinner } from '../components/shared/loading-spinner';
 import { useNavigator } from '../navigation/navigator';
@@ -36,6 +36,17 @@ function addressError(text: string): string | null {
   return null;
 }
 
+/** The message under the button for each kind of failed send. */
+const FAILURE_TEXT: Record<SendFailureKind, string> = {
+  offline: 'email_not_sent_offline',
+  daily_limit: 'email_not_sent_daily_limit',
+  address_refused: 'email_not_sent_address',
+  try_later: 'email_not_sent_try_later',
+};
+
+const failureKind = (failure: unknown): SendFailureKind =>
+  failure instanceof SendFailure ? failure.kind : 'try_later';
+
 /** Asked once when the screen opens; a failure only surfaces when a send waits for it. */
 function requestLanguageCode(): Promise<string> {
   const code = deviceLanguageCode();
@@ -50,6 +61,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
   const [typed, setTyped] = useState<string | undefined>(undefined);
   const [isSending, setIsSending] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [failed, setFailed] = useState<SendFailureKind | null>(null);
   const [languageCode] = useState(requestLanguageCode);
   const field = useRef<HTMLIonInputElement>(null);
   // Taken at once, so a double tap cannot start a second send before isSending shows.
@@ -61,6 +73,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
 
   const _sendEmail = async (to: string) => {
     sending.current = true;
+    setFailed(null);
     try {
       const input = await field.current?.getInputElement();
       input?.blur();
@@ -81,6 +94,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
       console.debug('Email not sent.');
       console.debug(errorText(failure));
       setIsSending(false);
+      setFailed(failureKind(failure));
     } finally {
       sending.current = false;
     }
@@ -133,6 +147,9 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
             </IonButton>
           )}
         </div>
+        <p className="send-results-failure" role="status">
+          {failed && t(FAILURE_TEXT[failed])}
+        </p>
       </form>
       {/* Only "exit" closes it: the results are sent, and the way on is the home list. */}
       <IonAlert
