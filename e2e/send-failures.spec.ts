@@ -1,6 +1,14 @@
-import type { Page, Route } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage } from './fixtures';
-import { openSendScreen, sendEndpoint, sendForm, successDialog, uniqueAddress } from './email-helpers';
+import { devices, type Page, type Route } from '@playwright/test';
+import { appIdentity, asReturningUser, expect, expectAccessible, test, visiblePage } from './fixtures';
+import {
+  messagesTo,
+  openSendScreen,
+  recordSends,
+  sendEndpoint,
+  sendForm,
+  successDialog,
+  uniqueAddress,
+} from './email-helpers';
 import { phonePage, seedResult, tr, type Language } from './results-helpers';
 
 type Answer = (route: Route) => Promise<void>;
@@ -69,3 +77,55 @@ for (const lang of ['en', 'es'] as Language[]) {
     await page.context().close();
   });
 }
+
+test.describe('what the app sends', () => {
+  test('the field refuses what the service would refuse: a local part over 64, an address over 254', async ({
+    browser,
+  }) => {
+    const page = await phonePage(browser, 'en');
+    await seedResult(page, { nickname: 'Long', screenPassed: true });
+    await openSendScreen(page, 'en', 'Long');
+    const sends = recordSends(page);
+    const form = sendForm(page, 'en');
+    const domain = (last: number) => `${'d'.repeat(63)}.${'e'.repeat(63)}.${'f'.repeat(last)}.org`;
+    const local = `${'a'.repeat(56)}${Date.now().toString(36).slice(-8).padStart(8, '0')}`;
+    for (const text of [`${local}b@example.org`, `${local}@${domain(58)}`]) {
+      await form.field.fill(text);
+      await expect(form.error('required_valid_email_address'), `${text.length} characters`).toBeVisible();
+    }
+    // At both bounds the address goes through, and the service takes it.
+    const longest = `${local}@${domain(57)}`;
+    expect([local.length, longest.length]).toEqual([64, 254]);
+    await form.field.fill(longest);
+    await expect(form.error('required_valid_email_address')).toHaveCount(0);
+    await form.button.click();
+    await expect(successDialog(page, 'en')).toBeVisible();
+    expect(sends.map((s) => s.to)).toEqual([longest]);
+    await page.context().close();
+  });
+
+  test('a phone in a language the questionnaire lacks sends a report in the interface language', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fr-FR' });
+    const page = await context.newPage();
+    await asReturningUser(page);
+    await page.goto('/');
+    await appIdentity(page);
+    await seedResult(page, { nickname: 'Amélie', screenPassed: true });
+    await page.reload();
+    await openSendScreen(page, 'en', 'Amélie');
+    const sends = recordSends(page);
+    const address = uniqueAddress('Amelie.Parent');
+    const form = sendForm(page, 'en');
+    await form.field.fill(address);
+    await form.button.click();
+    await expect(successDialog(page, 'en')).toBeVisible();
+    expect(sends).toEqual([expect.objectContaining({ languageCode: 'fr', interfaceLanguage: 'en' })]);
+    await expect.poll(async () => (await messagesTo(address)).length, { timeout: 20_000 }).toBe(1);
+    const [{ html }] = await messagesTo(address);
+    expect(html).toContain(tr('en', 'mirelka_results'));
+    expect(html).toMatch(/1 \) \S/);
+    await context.close();
+  });
+});

@@ -2,7 +2,7 @@ import { IonAlert, IonButton, IonContent, IonInput, IonPage } from '@ionic/react
 import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { isValidEmailAddress } from '../../core/utils/results-email';
+import { isValidEmailAddress } from '../../core/email-address';
 import { interfaceLanguage } from '../../platform/i18n';
 import { deviceLanguageCode } from '../../platform/locale';
 import { SendFailure, sendResultsEmail, type SendFailureKind } from '../../platform/mail-service';
