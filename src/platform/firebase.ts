@@ -16,6 +16,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { ClientSettings } from '../core/settings';
+import { delayOrOnline, retryUntilDone } from './retry';
 
 export interface FirebaseHandles {
   app: FirebaseApp;
@@ -60,22 +61,44 @@ export function firebase(): FirebaseHandles {
   return handles;
 }
 
+type TroubleListener = (failure: unknown) => void;
+let signInTrouble: unknown = null;
+const troubleListeners = new Set<TroubleListener>();
+
+function reportSignInTrouble(failure: unknown): void {
+  if (failure !== null) console.warn('Anonymous sign-in failed; it is tried again', failure);
+  signInTrouble = failure;
+  for (const listener of troubleListeners) listener(failure);
+}
+
 /**
  * The anonymous owner of this installation's screenings. A returning user is restored from
- * IndexedDB without the network; only the very first start needs to reach Auth.
+ * IndexedDB without the network; a very first start without it keeps trying, sooner when the
+ * device comes back online, so that whatever waits on the owner goes on by itself.
  */
 export function ownerUid(): Promise<string> {
   signedIn ??= (async () => {
     const { auth } = firebase();
     await auth.authStateReady();
-    if (auth.currentUser) return auth.currentUser.uid;
-    const credential = await signInAnonymously(auth);
-    return credential.user.uid;
+    return retryUntilDone(async () => auth.currentUser?.uid ?? (await signInAnonymously(auth)).user.uid, {
+      onTrouble: reportSignInTrouble,
+      nextChance: delayOrOnline,
+    });
   })();
   signedIn.catch(() => {
     signedIn = null;
   });
   return signedIn;
+}
+
+/**
+ * Tells the listener the last sign-in failure (null when there is none) now and at each change;
+ * returns the unsubscribe.
+ */
+export function watchSignInTrouble(listener: TroubleListener): () => void {
+  troubleListeners.add(listener);
+  listener(signInTrouble);
+  return () => troubleListeners.delete(listener);
 }
 
 /** The signed-in owner's ID token, for the mail service. */

@@ -31,6 +31,8 @@ export interface PendingAdd {
  */
 export class DataRepository {
   async getActiveQuestionnaire(): Promise<Questionnaire> {
+    // The rules admit signed-in readers only: a first start without the network waits here.
+    await ownerUid();
     const result = new Questionnaire({
       active: true,
       failScoreThreshold: FAIL_SCORE_THRESHOLD,

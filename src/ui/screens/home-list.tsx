@@ -17,6 +17,7 @@ import { readIdentity, useResponseDocs, type Identity } from '../components/home
 import { responseItemOf } from '../components/home/response-items';
 import { VirtualList } from '../components/home/virtual-list';
 import { screenAgain } from '../components/shared/screen-again';
+import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import type { ScreenName } from '../navigation/screens';
@@ -140,12 +141,18 @@ export function HomeList() {
   const { t } = useTranslation();
   const nav = useNavigator();
   const identity = useWait(readIdentity);
+  const signInTrouble = useSignInTrouble();
 
   return (
     <IonPage id="home-list">
       <MyAppBar />
       <IonContent className="home-list-content" scrollY={false}>
-        <Waited wait={identity}>
+        <Waited
+          wait={identity}
+          pending={
+            signInTrouble ? <p className="home-list-empty">{t('connect_once_to_start')}</p> : undefined
+          }
+        >
           {(value) => (
             <section className="home-list-card" aria-label={t('questionnaires')}>
               <ResponseList identity={value} />

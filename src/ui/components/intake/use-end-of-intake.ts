@@ -6,6 +6,7 @@ import { prepareQuestionnaireSnapshot } from '../../../core/utils/question-selec
 import { dateLocale } from '../../../platform/i18n';
 import { saveAtEndOfIntake } from '../../../core/screening/end-of-intake';
 import { useNavigator } from '../../navigation/navigator';
+import { useSignInTrouble } from '../shared/use-sign-in-trouble';
 
 /** A text under the main button: a failure to retry, or a word on why nothing opened. */
 export interface Notice {
@@ -55,5 +56,8 @@ export function useEndOfIntake(response: QuestionnaireResponse): EndOfIntake {
     }
   }, [nav, repository, response, t]);
 
-  return { save, saving, notice };
+  // The save waits for the first sign-in; say why it is taking so long.
+  const signInTrouble = useSignInTrouble();
+  const waiting = saving && signInTrouble ? { text: t('connect_once_to_start'), failure: false } : null;
+  return { save, saving, notice: waiting ?? notice };
 }

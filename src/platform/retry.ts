@@ -1,0 +1,36 @@
+/** Waits between attempts: quick at first, then never more than a minute apart. */
+export const RETRY_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000, 60_000] as const;
+
+export interface RetryHooks {
+  /** Told of each failure, and of null once the work has succeeded. */
+  onTrouble(failure: unknown): void;
+  /** Resolves after the delay, or sooner when the device reports it is back online. */
+  nextChance(delayMs: number): Promise<void>;
+}
+
+/** Runs the work until it succeeds, waiting longer after each failure up to the last delay. */
+export async function retryUntilDone<T>(work: () => Promise<T>, hooks: RetryHooks): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const value = await work();
+      hooks.onTrouble(null);
+      return value;
+    } catch (failure) {
+      hooks.onTrouble(failure);
+      await hooks.nextChance(RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)]);
+    }
+  }
+}
+
+/** The delay, cut short by the browser's online event. */
+export function delayOrOnline(delayMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      resolve();
+    };
+    const timer = setTimeout(done, delayMs);
+    window.addEventListener('online', done);
+  });
+}
