@@ -11,8 +11,9 @@ import '@fontsource/poppins/latin-700.css';
 import './ui/theme.css';
 import { MyApp } from './my-app';
 import { preloadHomeList } from './core/screening/home-list-preload';
-import { countLaunch, recordDeviceId } from './core/screening/launch';
+import { nextLaunchCount, recordDeviceId } from './core/screening/launch';
 import { applyPurpleTheme } from './ui/components/shared/purple-theme';
+import { settingsAfterRetry } from './ui/components/shared/settings-retry';
 import { initFirebase, ownerUid } from './platform/firebase';
 import { startI18n } from './platform/i18n';
 import { platformLocaleName } from './platform/locale';
@@ -32,13 +33,17 @@ async function waitForLocale(): Promise<string> {
 export async function main(): Promise<void> {
   // The bar is painted first, so it is purple while the rest starts; on the web this does nothing.
   applyBrandStatusBar().catch((e) => console.error('Status bar not styled', e));
-  // Fetched while the locale is read, and this launch is counted and its device identified
+  // Fetched while the locale is read, and this launch's count is read and its device identified
   // meanwhile too (the first screen shows the count's outcome, failure included).
   const settingsLoaded = loadSettings();
-  countLaunch().catch(() => undefined);
+  nextLaunchCount().catch(() => undefined);
   void recordDeviceId();
   const locale = await waitForLocale();
-  const settings = await settingsLoaded;
+  const settings = await settingsLoaded.catch(async (error: unknown) => {
+    console.error('The settings could not be loaded', error);
+    await startI18n(locale);
+    return settingsAfterRetry(document.getElementById('root')!, loadSettings);
+  });
   setSettings(settings);
   initFirebase(settings);
   // Signing in and the home list's query start before the interface is built, so that their

@@ -1,19 +1,22 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { countLaunch, recordDeviceId } from './core/screening/launch';
+import { countLaunch, nextLaunchCount, recordDeviceId } from './core/screening/launch';
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
 import { whenIdle } from './ui/components/shared/when-idle';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
 
-/** The first screen for this launch's count: the welcome pages show on the first launch only. */
+/**
+ * The first screen for this launch's count: the welcome pages show on the first launch only. The
+ * launch is counted once that screen is ready to show.
+ */
 async function firstScreen(): Promise<Render> {
-  const counted = countLaunch();
+  const upcoming = nextLaunchCount();
   void recordDeviceId();
-  const count = await counted;
-  const Screen = await screenRegistry[count > 1 ? 'HomeList' : 'WelcomeSlider']();
+  const Screen = await screenRegistry[(await upcoming) > 1 ? 'HomeList' : 'WelcomeSlider']();
+  await countLaunch();
   return () => <Screen />;
 }
 

@@ -31,6 +31,8 @@ export function dateLocale(): string {
 export async function startI18n(localeName: string): Promise<void> {
   deviceLocaleName = localeName;
   formattingLocale = null;
+  // Started early when the start-up has something to say before the interface (its settings failed).
+  if (i18next.isInitialized) return;
   await i18next.use(initReactI18next).init({
     resources: { en: { translation: en }, es: { translation: es } },
     lng: interfaceLanguageFor(localeName),

@@ -2,7 +2,10 @@ import { parseClientSettings, type ClientSettings } from '../core/settings';
 
 let loaded: Promise<ClientSettings> | null = null;
 
-/** The deployment's settings, read once from the settings.json served beside the app. */
+/**
+ * The deployment's settings, read once from the settings.json served beside the app. A failed
+ * read is forgotten, so that asking again fetches again.
+ */
 export function loadSettings(): Promise<ClientSettings> {
   loaded ??= fetch(new URL('settings.json', document.baseURI), { cache: 'no-cache' })
     .then((res) => {
@@ -10,6 +13,9 @@ export function loadSettings(): Promise<ClientSettings> {
       return res.json() as Promise<unknown>;
     })
     .then(parseClientSettings);
+  loaded.catch(() => {
+    loaded = null;
+  });
   return loaded;
 }
 

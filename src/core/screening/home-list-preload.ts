@@ -1,6 +1,6 @@
 import { DataRepository } from '../repository/data-repository';
 import { ownerUid } from '../../platform/firebase';
-import { countLaunch, storedDeviceId } from './launch';
+import { nextLaunchCount, storedDeviceId } from './launch';
 
 let stop: (() => void) | null = null;
 let released = false;
@@ -11,7 +11,7 @@ let released = false;
  * server meanwhile, and the list's own listener then joins the same query. It only reads.
  */
 export async function preloadHomeList(): Promise<void> {
-  if ((await countLaunch()) <= 1) return;
+  if ((await nextLaunchCount()) <= 1) return;
   const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
   if (released || stop) return;
   stop = new DataRepository().getQuestionnaireAnswersStream(

@@ -32,6 +32,15 @@ describe('Launch', () => {
     expect(prefs.setInt).toHaveBeenCalledOnce();
   });
 
+  it('reads the coming count without writing it, so a launch that shows nothing is not counted', async () => {
+    const { launch, values, prefs } = makeLaunch({ [APP_COUNTER]: 1 }, async () => 'device-1');
+    expect(await launch.next()).toBe(2);
+    expect(prefs.setInt).not.toHaveBeenCalled();
+    expect(values.get(APP_COUNTER)).toBe(1);
+    expect(await launch.count()).toBe(2);
+    expect(values.get(APP_COUNTER)).toBe(2);
+  });
+
   it('gives the stored identifier only after this launch has recorded its own', async () => {
     let answer: (id: string) => void = () => {};
     const device = new Promise<string>((resolve) => (answer = resolve));

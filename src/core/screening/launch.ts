@@ -11,18 +11,28 @@ export interface LaunchDeps {
 
 /** This launch's count and this device's identifier, each worked out once per process. */
 export class Launch {
+  private upcoming: Promise<number> | null = null;
   private counted: Promise<number> | null = null;
   private identified: Promise<void> | null = null;
 
   constructor(private readonly deps: LaunchDeps) {}
 
+  /** This launch's count, the stored one plus one, read but not yet written. */
+  next(): Promise<number> {
+    this.upcoming ??= this.deps
+      .preferences()
+      .then(async (prefs) => ((await prefs.getInt(APP_COUNTER)) ?? 0) + 1);
+    return this.upcoming;
+  }
+
   /**
-   * The stored count plus one, delivered after it is written (whatever the write reports), so
-   * the first screen is chosen on this launch's count.
+   * Writes this launch's count and delivers it after the write (whatever the write reports).
+   * Called once the first screen is chosen, so a launch that failed before it showed anything
+   * does not use up the welcome pages.
    */
   count(): Promise<number> {
-    this.counted ??= this.deps.preferences().then(async (prefs) => {
-      const count = ((await prefs.getInt(APP_COUNTER)) ?? 0) + 1;
+    this.counted ??= this.next().then(async (count) => {
+      const prefs = await this.deps.preferences();
       await prefs.setInt(APP_COUNTER, count);
       return count;
     });
@@ -54,6 +64,7 @@ export class Launch {
 
 const launch = new Launch({ preferences, describeDevice });
 
+export const nextLaunchCount = (): Promise<number> => launch.next();
 export const countLaunch = (): Promise<number> => launch.count();
 export const recordDeviceId = (): Promise<void> => launch.recordDeviceId();
 export const storedDeviceId = (): Promise<string> => launch.storedDeviceId();
