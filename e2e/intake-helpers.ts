@@ -92,7 +92,7 @@ export async function pickBirthDate(page: Page, texts: Catalogue, day: Date): Pr
   const back = (today.getFullYear() - day.getFullYear()) * 12 + today.getMonth() - day.getMonth();
   for (let i = 0; i < back; i++) {
     const shown = await toggle.textContent();
-    await picker.getByRole('button', { name: 'Previous month' }).click();
+    await picker.getByRole('button', { name: texts.date_picker_previous_month, exact: true }).click();
     await expect(toggle).not.toHaveText(shown ?? '');
   }
   await picker

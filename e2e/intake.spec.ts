@@ -72,7 +72,9 @@ for (const { code, locale, texts } of LANGUAGES) {
         '2005-01-01',
         isoDay(new Date()),
       ]);
-      await expect(picker.getByRole('button', { name: 'Next month' })).toBeDisabled();
+      await expect(
+        picker.getByRole('button', { name: texts.date_picker_next_month, exact: true }),
+      ).toBeDisabled();
       await expectAccessible(page, 'the date picker');
       await picker.getByRole('button', { name: texts.cancel, exact: true }).click();
       await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
@@ -233,7 +235,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       await expect(page.locator('#questionnaire-instruction')).toBeVisible();
 
       const [stored] = await waitForResponses(page, 1);
-      expect(stored.nickname).toBe(timestampNickname(first, texts.date_format));
+      expect(stored.nickname).toBe(timestampNickname(first, locale));
       expect(stored.createdAt).toBe(formatCreatedAt(second));
     });
 

@@ -150,7 +150,11 @@ for (const lang of LANGUAGES) {
       await expect(view.getByRole('heading', { name: tr(lang, 'answers') })).toBeVisible();
       await expect(view.locator('dl')).toHaveText(
         [tr(lang, 'nickname'), 'Fay', tr(lang, 'date_of_birth'), '11/2/2022', tr(lang, 'age')]
-          .concat([`18.0 ${tr(lang, 'months')}`, tr(lang, 'sex'), tr(lang, 'female')])
+          .concat([
+            `${lang === 'es' ? '18,0' : '18.0'} ${tr(lang, 'months')}`,
+            tr(lang, 'sex'),
+            tr(lang, 'female'),
+          ])
           .join(''),
       );
       await expect(view.getByRole('heading', { name: tr(lang, 'questionnaire') })).toBeVisible();

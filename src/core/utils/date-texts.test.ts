@@ -3,6 +3,8 @@ import {
   birthDatePattern,
   formatBirthDate,
   formatCreatedAt,
+  birthDatePlaceholder,
+  firstDayOfWeek,
   readBirthDate,
   timestampNickname,
 } from './date-texts';
@@ -33,10 +35,31 @@ describe('formatCreatedAt', () => {
 
 describe('timestampNickname', () => {
   it.each([
-    ['MM/dd/yyyy', new Date(2019, 2, 7, 14, 5), '03/07/2019 14:05'],
-    ['d/M/yyyy', new Date(2019, 2, 7, 9, 5), '7/3/2019 9:05'],
-  ])('with %s', (pattern, now, expected) => {
-    expect(timestampNickname(now, pattern)).toBe(expected);
+    ['en-US', new Date(2019, 2, 7, 14, 5), '3/7/2019 14:05'],
+    ['en-GB', new Date(2019, 2, 7, 9, 5), '07/03/2019 9:05'],
+    ['es-ES', new Date(2019, 2, 7, 9, 5), '7/3/2019 9:05'],
+    ['de-DE', new Date(2019, 11, 20, 11, 35), '20.12.2019 11:35'],
+  ])('writes the date as %s writes the date of birth', (locale, now, expected) => {
+    expect(timestampNickname(now, locale)).toBe(expected);
+  });
+});
+
+describe('birthDatePlaceholder', () => {
+  const en = { day: 'DD', month: 'MM', year: 'YYYY' };
+  const es = { day: 'DD', month: 'MM', year: 'AAAA' };
+  it.each([
+    ['en-US', en, 'MM/DD/YYYY'],
+    ['en-GB', en, 'DD/MM/YYYY'],
+    ['de-DE', en, 'DD.MM.YYYY'],
+    ['es-ES', es, 'DD/MM/AAAA'],
+    ['en-US', es, 'MM/DD/AAAA'],
+    ['ja-JP', en, 'YYYY/MM/DD'],
+  ])('follows the order and separators of %s', (locale, letters, expected) => {
+    expect(birthDatePlaceholder(locale, letters)).toBe(expected);
+  });
+
+  it('gives nothing for a locale it cannot split', () => {
+    expect(birthDatePlaceholder('not a locale', en)).toBeNull();
   });
 });
 
@@ -118,5 +141,18 @@ describe('readBirthDate', () => {
     ['an empty text', ''],
   ])('throws for %s', (_label, text) => {
     expect(() => readBirthDate(text, 'en-US', EN_DATE_FORMAT)).toThrow('cannot be read');
+  });
+});
+
+describe('firstDayOfWeek', () => {
+  it.each([
+    ['en-US', 0],
+    ['es-MX', 0],
+    ['es-ES', 1],
+    ['en-GB', 1],
+    ['de-DE', 1],
+    ['not a locale', 0],
+  ])('%s starts its week on day %i', (locale, day) => {
+    expect(firstDayOfWeek(locale)).toBe(day);
   });
 });

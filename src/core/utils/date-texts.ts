@@ -33,9 +33,12 @@ export function formatBirthDate(date: Date, locale: string): string {
   return new Intl.DateTimeFormat(locale, YMD_OPTIONS).format(date);
 }
 
-/** The fallback nickname: the time in the catalogue's date pattern followed by " H:mm". */
-export function timestampNickname(now: Date, dateFormat: string): string {
-  return format(now, `${dateFormat} H:mm`);
+/**
+ * The fallback nickname: the date as the locale writes the date of birth, then " H:mm", so that
+ * both read alike on one phone.
+ */
+export function timestampNickname(now: Date, locale: string): string {
+  return `${formatBirthDate(now, locale)} ${format(now, 'H:mm')}`;
 }
 
 // Single-letter tokens read one or two digits for day and month, and the year as written.
@@ -52,12 +55,13 @@ const quoteLiteral = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 // space of formatToParts() into a plain blank, and ICU updates change both now and then.
 const loosen = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/\s+/g, ' ');
 
+type DateField = 'day' | 'month' | 'year';
+
 /**
- * The date-fns pattern that reads back what formatBirthDate writes in `locale` (en-US gives
- * M'/'d'/'y), or null when the locale is unknown or its short date is not made of exactly
- * one day, one month and one year.
+ * The locale's short date as its fields and literals in order, or null when the locale is unknown
+ * or its short date is not made of exactly one day, one month and one year.
  */
-export function birthDatePattern(locale: string): string | null {
+function shortDateParts(locale: string): ({ field: DateField } | { literal: string })[] | null {
   let parts: Intl.DateTimeFormatPart[];
   try {
     parts = new Intl.DateTimeFormat(locale, YMD_OPTIONS).formatToParts(new Date(2000, 11, 31));
@@ -65,19 +69,41 @@ export function birthDatePattern(locale: string): string | null {
     return null;
   }
   const seen = new Set<string>();
-  let pattern = '';
+  const result: ({ field: DateField } | { literal: string })[] = [];
   for (const part of parts) {
     if (part.type === 'literal') {
       const literal = loosen(part.value);
-      if (literal !== '') pattern += quoteLiteral(literal);
+      if (literal !== '') result.push({ literal });
       continue;
     }
-    const token = TOKENS[part.type];
-    if (token === undefined || seen.has(token)) return null;
-    seen.add(token);
-    pattern += token;
+    if (!(part.type in TOKENS) || seen.has(part.type)) return null;
+    seen.add(part.type);
+    result.push({ field: part.type as DateField });
   }
-  return seen.size === 3 ? pattern : null;
+  return seen.size === 3 ? result : null;
+}
+
+/**
+ * The date-fns pattern that reads back what formatBirthDate writes in `locale` (en-US gives
+ * M'/'d'/'y), or null when the locale's short date cannot be read back.
+ */
+export function birthDatePattern(locale: string): string | null {
+  const parts = shortDateParts(locale);
+  if (!parts) return null;
+  return parts.map((p) => ('field' in p ? TOKENS[p.field] : quoteLiteral(p.literal))).join('');
+}
+
+/** The letters that stand for each field in the date's placeholder, in the interface language. */
+export type DateLetters = Record<DateField, string>;
+
+/**
+ * The date field's placeholder in the order and with the separators the locale writes the date
+ * in (DD/MM/YYYY on a British phone), or null when the locale's short date cannot be split.
+ */
+export function birthDatePlaceholder(locale: string, letters: DateLetters): string | null {
+  const parts = shortDateParts(locale);
+  if (!parts) return null;
+  return parts.map((p) => ('field' in p ? letters[p.field] : p.literal)).join('');
 }
 
 /**
@@ -97,4 +123,22 @@ export function readBirthDate(text: string, locale: string, fallbackPattern: str
 /** A day with the month in words, in the interface language: "13 April 2027", "13 de abril de 2027". */
 export function formatLongDate(date: Date, language: string): string {
   return new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+interface WeekInfo {
+  firstDay: number;
+}
+
+/** The locale's first day of the week, 0 for Sunday as the picker counts (Intl counts Sunday as 7). */
+export function firstDayOfWeek(locale: string): number {
+  try {
+    const intl = new Intl.Locale(locale) as Intl.Locale & {
+      getWeekInfo?: () => WeekInfo;
+      weekInfo?: WeekInfo;
+    };
+    const info = intl.getWeekInfo?.() ?? intl.weekInfo;
+    return info ? info.firstDay % 7 : 0;
+  } catch {
+    return 0;
+  }
 }

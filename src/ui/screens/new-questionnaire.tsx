@@ -4,7 +4,12 @@ import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { applyIntakeStart, type IntakeStart } from '../../core/children/intake-start';
 import { QuestionnaireResponse, Status } from '../../core/models/questionnaire-response';
-import { formatBirthDate, formatCreatedAt, timestampNickname } from '../../core/utils/date-texts';
+import {
+  birthDatePlaceholder,
+  formatBirthDate,
+  formatCreatedAt,
+  timestampNickname,
+} from '../../core/utils/date-texts';
 import { describeDevice } from '../../platform/device';
 import { dateLocale } from '../../platform/i18n';
 import { useDatePicker } from '../components/intake/date-picker';
@@ -57,6 +62,14 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
     };
   }, []);
 
+  // In the order the date will be written in, with the interface language's letters.
+  const placeholder =
+    birthDatePlaceholder(dateLocale(), {
+      day: t('date_letters_day'),
+      month: t('date_letters_month'),
+      year: t('date_letters_year'),
+    }) ?? t('date_format_display');
+
   const _selectDate = async () => {
     const picked = await pickDate();
     if (!picked) return;
@@ -65,7 +78,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
   };
 
   const saveQuestionnaireResponse = () => {
-    if (dateOfBirth === null || dateOfBirth === t('date_format_display')) {
+    if (dateOfBirth === null) {
       setDateError(true);
       return;
     }
@@ -73,7 +86,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
     let name = nickname;
     if (!hasNickname(name)) {
       // Kept by the form, so going back and on again gives the same name.
-      name = timestampNickname(now, t('date_format'));
+      name = timestampNickname(now, dateLocale());
       setNickname(name);
     }
     const response = new QuestionnaireResponse({
@@ -111,7 +124,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
             aria-labelledby={`${dateLabel} ${dateText}`}
             onClick={() => void _selectDate()}
           >
-            {dateOfBirth ?? t('date_format_display')}
+            {dateOfBirth ?? placeholder}
           </button>
           <IonButton
             fill="clear"

@@ -48,7 +48,7 @@ export function SeeAllAnswersView({ response }: { response: QuestionnaireRespons
   const details: [string, string][] = [
     [t('nickname'), response.nickname ?? ''],
     [t('date_of_birth'), response.dateOfBirth ?? ''],
-    [t('age'), ageText(response.ageInMonths, t('months'))],
+    [t('age'), ageText(response.ageInMonths, t('months'), interfaceLanguage())],
     [t('sex'), response.sex ? t(response.sex) : ''],
   ];
 

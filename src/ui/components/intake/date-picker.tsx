@@ -2,6 +2,7 @@ import { IonDatetime, useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dayFromIso, isoDay } from '../../../core/utils/calendar-day';
+import { firstDayOfWeek } from '../../../core/utils/date-texts';
 import { dateLocale, interfaceLanguage } from '../../../platform/i18n';
 import './date-picker.css';
 
@@ -11,26 +12,63 @@ export const FIRST_SELECTABLE_DAY = '2005-01-01';
 // The role Ionic gives the dismissal of a picker whose done button was pressed.
 const CONFIRMED = 'datetime-confirm';
 
-/** Month and weekday names follow the interface; the device's region is kept when it speaks that language. */
+/**
+ * Month and weekday names follow the interface language; the week and the day's order follow
+ * the phone's region (an English interface on a German phone gives en-DE).
+ */
 function calendarLocale(): string {
-  const device = dateLocale();
   const language = interfaceLanguage();
-  return device.split('-')[0].toLowerCase() === language ? device : language;
+  try {
+    const region = new Intl.Locale(dateLocale()).region;
+    const locale = region ? `${language}-${region}` : language;
+    return Intl.DateTimeFormat.supportedLocalesOf([locale])[0] ?? language;
+  } catch {
+    return language;
+  }
 }
+
+// The picker's own labels, which Ionic writes in English whatever its locale.
+const LABEL_KEYS: Record<string, string> = {
+  'Previous month': 'date_picker_previous_month',
+  'Next month': 'date_picker_next_month',
+  'Show year picker': 'date_picker_show_years',
+  'Hide year picker': 'date_picker_hide_years',
+  'Select a month': 'date_picker_select_month',
+  'Select a year': 'date_picker_select_year',
+};
+const TODAY_PREFIX = 'Today, ';
 
 /**
  * Ionic marks the chosen day button with aria-selected, which a button may not carry, so screen
  * readers never hear which day is chosen. Mirror it as aria-pressed, which a button may carry.
+ * Its English labels are put in the interface language at the same time.
  */
 function useDayButtonStates(datetime: RefObject<HTMLIonDatetimeElement | null>) {
+  const { t } = useTranslation();
   useEffect(() => {
     // The element is defined before it is rendered, so its shadow root exists already.
-    const root = datetime.current?.shadowRoot;
-    if (!root) return;
+    const host = datetime.current;
+    const root = host?.shadowRoot;
+    if (!host || !root) return;
+    const today = `${t('date_picker_today')}, `;
     const mend = () => {
       for (const day of root.querySelectorAll<HTMLButtonElement>('button.calendar-day')) {
         day.removeAttribute('aria-selected');
         day.setAttribute('aria-pressed', String(day.classList.contains('calendar-day-active')));
+      }
+      for (const element of root.querySelectorAll('[aria-label], ion-button')) {
+        // An ion-button moves its label to its inner button, and follows its own when it changes.
+        const label =
+          element.getAttribute('aria-label') ??
+          element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+          '';
+        const wanted = LABEL_KEYS[label]
+          ? t(LABEL_KEYS[label])
+          : label.startsWith(TODAY_PREFIX)
+            ? today + label.slice(TODAY_PREFIX.length)
+            : label;
+        // Set only when it differs: each set is a mutation, which would call this again.
+        if (wanted !== label) element.setAttribute('aria-label', wanted);
       }
     };
     mend();
@@ -39,10 +77,12 @@ function useDayButtonStates(datetime: RefObject<HTMLIonDatetimeElement | null>) 
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['aria-selected', 'class'],
+      attributeFilter: ['aria-selected', 'aria-label', 'class'],
     });
+    // The picker marks itself ready once its buttons have drawn their own.
+    observer.observe(host, { attributes: true, attributeFilter: ['class'] });
     return () => observer.disconnect();
-  }, [datetime]);
+  }, [datetime, t]);
 }
 
 function DatePickerSheet({ onValue }: { onValue: (value: string | null) => void }) {
@@ -50,6 +90,7 @@ function DatePickerSheet({ onValue }: { onValue: (value: string | null) => void 
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   useDayButtonStates(datetime);
   const today = isoDay(new Date());
+  const locale = calendarLocale();
   return (
     <IonDatetime
       ref={datetime}
@@ -58,7 +99,8 @@ function DatePickerSheet({ onValue }: { onValue: (value: string | null) => void 
       min={FIRST_SELECTABLE_DAY}
       max={today}
       value={today}
-      locale={calendarLocale()}
+      locale={locale}
+      firstDayOfWeek={firstDayOfWeek(locale)}
       showDefaultTitle
       showDefaultButtons
       doneText={t('done')}

@@ -47,11 +47,13 @@ describe('answerRow', () => {
 
 describe('ageText', () => {
   it.each([
-    [18, '18.0 months'],
-    [12.5, '12.5 months'],
-    [0, '0.0 months'],
-    [null, ''],
-  ])('writes %s as "%s"', (age, text) => {
-    expect(ageText(age, 'months')).toBe(text);
+    [18, 'en', '18.0 months'],
+    [12.5, 'en', '12.5 months'],
+    [0, 'en', '0.0 months'],
+    [24, 'es', '24,0 months'],
+    [12.25, 'es', '12,3 months'],
+    [null, 'es', ''],
+  ])('writes %s in %s as "%s"', (age, language, text) => {
+    expect(ageText(age, 'months', language)).toBe(text);
   });
 });

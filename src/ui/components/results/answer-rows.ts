@@ -35,7 +35,16 @@ export function answerRow(
   return { shade, label, answerKey: answer.answer ?? '' };
 }
 
-/** The age always with one decimal: a stored 18 and 18.0 are the same number to JavaScript. */
-export function ageText(ageInMonths: number | null, months: string): string {
-  return ageInMonths === null ? '' : `${ageInMonths.toFixed(1)} ${months}`;
+/**
+ * The age always with one decimal (a stored 18 and 18.0 are the same number to JavaScript), with
+ * the interface language's decimal mark: 24,0 meses.
+ */
+export function ageText(ageInMonths: number | null, months: string, language: string): string {
+  if (ageInMonths === null) return '';
+  const number = new Intl.NumberFormat(language, {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+    useGrouping: false,
+  }).format(ageInMonths);
+  return `${number} ${months}`;
 }
