@@ -185,7 +185,9 @@ for (const lang of LANGUAGES) {
         .getByRole('button', { name: tr(lang, 'see_all_answers') })
         .click();
       const lou = visiblePage(page);
-      await expect(lou.getByText(`12.5 ${tr(lang, 'months')}`, { exact: true })).toBeVisible();
+      await expect(
+        lou.getByText(`${lang === 'es' ? '12,5' : '12.5'} ${tr(lang, 'months')}`, { exact: true }),
+      ).toBeVisible();
       await expect(lou.getByText(tr(lang, 'male'), { exact: true })).toBeVisible();
       await expect(lou.getByRole('listitem').first()).toHaveAttribute('data-shade', 'white');
       await expect(lou.getByRole('listitem').nth(1)).toHaveAttribute('data-shade', 'grey');
