@@ -54,7 +54,9 @@ export function IntakeFrame({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="intake-title">{t('tell_us_about_your_child')}</IonTitle>
+          <IonTitle className="intake-title">
+            <span className="intake-title-text">{t('tell_us_about_your_child')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="intake-content">

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { visiblePage } from './fixtures';
+
+/**
+ * What is cut, outside the screen or on top of something else on the visible page, shadow roots
+ * included: each text (by its own box, not its element's), button and field is looked at.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return visiblePage(page).evaluate((pageElement) => {
+    const faults: string[] = [];
+    const width = window.innerWidth;
+    interface Box {
+      what: string;
+      rect: DOMRect;
+      element: Element;
+    }
+    const boxes: Box[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : ''
+      }`;
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+    };
+    // What a scrolling box has scrolled out of its view is not on the screen.
+    const within = (rect: DOMRect, clip: DOMRect): DOMRect | null => {
+      const top = Math.max(rect.top, clip.top);
+      const bottom = Math.min(rect.bottom, clip.bottom);
+      if (bottom - top < 1) return null;
+      // Sideways, a box that leaves its scroller is exactly what is looked for: kept whole.
+      return new DOMRect(rect.left, top, rect.width, bottom - top);
+    };
+    const visit = (root: Element | ShadowRoot, outerClip: DOMRect) => {
+      for (const el of Array.from(root.children)) {
+        if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
+        const overflowY = getComputedStyle(el).overflowY;
+        const clip = ['auto', 'scroll'].includes(overflowY)
+          ? (within(el.getBoundingClientRect(), outerClip) ?? new DOMRect(0, 0, 0, 0))
+          : outerClip;
+        const text = Array.from(el.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+          .map((n) => n.textContent!.trim())
+          .join(' ');
+        if (text) {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          let rect = range.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          const clips = ['hidden', 'clip'].includes(style.overflowX);
+          // A text clamped to some lines ends in an ellipsis by design; a cut across is a fault.
+          const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+          if (
+            clips &&
+            (el.scrollWidth > el.clientWidth + 1 || (!clamped && el.scrollHeight > el.clientHeight + 1))
+          )
+            faults.push(`"${text}" is cut (${name(el)})`);
+          if (clips) {
+            // Only what shows can overlap: the box of the text within its element's.
+            const own = el.getBoundingClientRect();
+            const top = Math.max(rect.top, own.top);
+            const bottom = Math.min(rect.bottom, own.bottom);
+            rect = new DOMRect(rect.left, top, rect.width, Math.max(0, bottom - top));
+          }
+          const seen = within(rect, clip);
+          if (rect.width > 0 && seen) boxes.push({ what: `"${text.slice(0, 40)}"`, rect: seen, element: el });
+        } else if (el.matches('button, input, textarea, a, [role="button"]')) {
+          const seen = within(el.getBoundingClientRect(), clip);
+          if (seen && seen.width > 0) boxes.push({ what: name(el), rect: seen, element: el });
+        }
+        if (el.shadowRoot) visit(el.shadowRoot, clip);
+        visit(el, clip);
+      }
+    };
+    visit(pageElement, new DOMRect(0, 0, window.innerWidth, window.innerHeight));
+    // Whether a contains b, across shadow boundaries.
+    const contains = (a: Element, b: Element) => {
+      for (let n: Node | null = b; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {
+        if (n === a) return true;
+      }
+      return false;
+    };
+    for (const box of boxes) {
+      if (box.rect.left < -1 || box.rect.right > width + 1)
+        faults.push(
+          `${box.what} runs outside the screen (${Math.round(box.rect.left)}–${Math.round(box.rect.right)})`,
+        );
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]];
+        if (contains(a.element, b.element) || contains(b.element, a.element)) continue;
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 1 && y > 1) faults.push(`${a.what} overlaps ${b.what}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/** The viewport of a Pixel 7 at 200% zoom. */
+export const ZOOMED = { width: 206, height: 458 };
+
+/**
+ * The touch targets of the visible page smaller than 48 × 48 px, shadow roots included. A link
+ * inside a sentence is exempt: it is as tall as the line it sits in.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return visiblePage(page).evaluate((pageElement) => {
+    const found: string[] = [];
+    const TARGETS = 'button, a[href], input, textarea, select, ion-checkbox, ion-radio, ion-select';
+    const visit = (root: Element | ShadowRoot) => {
+      for (const el of Array.from(root.children)) {
+        const style = getComputedStyle(el);
+        if (style.display === 'none' || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+          continue;
+        const inSentence = el.matches('a') && getComputedStyle(el).display === 'inline';
+        if (el.matches(TARGETS) && !inSentence) {
+          // A native control inside an Ionic one answers through its host's box.
+          const host = (el.getRootNode() as ShadowRoot).host;
+          const rect = (
+            host?.matches(TARGETS.replace(/button, |input, /g, '')) ? host : el
+          ).getBoundingClientRect();
+          if (rect.width > 0 && (rect.width < 47.5 || rect.height < 47.5))
+            found.push(
+              `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" is ${Math.round(rect.width)}×${Math.round(rect.height)}`,
+            );
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+        visit(el);
+      }
+    };
+    visit(pageElement);
+    return found;
+  });
+}
