@@ -43,6 +43,8 @@ export function ConcernInformationFormView({ response, page, start }: Props) {
   const [pending, setPending] = useState<string[]>([]);
   const concerns = response.concerns ?? [];
 
+  // While the end-of-intake save runs, the page's buttons do nothing: a "next" then would open
+  // page 2 under the instructions that the save is about to open.
   const onCheckboxTapped = (text: string, ticked: boolean) => {
     if (ticked) {
       setPending((list) => (list.includes(text) ? list : [...list, text]));
@@ -61,11 +63,13 @@ export function ConcernInformationFormView({ response, page, start }: Props) {
   };
 
   const onNext = () => {
+    if (saving) return;
     handOverConcerns(response, pending);
     openNext();
   };
 
   const onSkip = () => {
+    if (saving) return;
     setPending([]);
     openNext();
   };
@@ -78,7 +82,7 @@ export function ConcernInformationFormView({ response, page, start }: Props) {
   const progress = `${t('part')} ${page}/${CONCERN_PARTS}`;
   return (
     <>
-      <IntakeHeading title={t('concerns')} onSkip={onSkip} />
+      <IntakeHeading title={t('concerns')} onSkip={onSkip} skipDisabled={saving} />
       <div className="intake-progress">
         {progress}
         <IonProgressBar value={page / CONCERN_PARTS} aria-label={progress} />
@@ -99,7 +103,9 @@ export function ConcernInformationFormView({ response, page, start }: Props) {
           </li>
         ))}
       </ul>
-      <IntakeButton onClick={onNext}>{t('next')}</IntakeButton>
+      <IntakeButton onClick={onNext} disabled={saving}>
+        {t('next')}
+      </IntakeButton>
       <IntakeLink label={t('skip_all')} onClick={onSkipAll} disabled={saving} />
       <IntakeNotice notice={notice} />
     </>

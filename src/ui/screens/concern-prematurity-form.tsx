@@ -28,14 +28,23 @@ export function ConcernPrematurityFormView({ response, start }: Props) {
   const [before37Weeks, setBefore37Weeks] = useState(start?.childBefore37Weeks ?? false);
   const [weeks, setWeeks] = useState<string | null>(start?.howManyWeeks ?? null);
 
-  const saveQuestionnaireResponse = () => {
+  // The notice shows beside the control that started the save: the heading's skip or the button.
+  const [startedAtTop, setStartedAtTop] = useState(false);
+  const saveQuestionnaireResponse = (fromTop: boolean) => {
+    if (saving) return;
+    setStartedAtTop(fromTop);
     setPrematurity(response, before37Weeks, weeks);
     void save();
   };
 
   return (
     <>
-      <IntakeHeading title={t('concerns')} onSkip={saveQuestionnaireResponse} skipDisabled={saving} />
+      <IntakeHeading
+        title={t('concerns')}
+        onSkip={() => saveQuestionnaireResponse(true)}
+        skipDisabled={saving}
+      />
+      {startedAtTop && <IntakeNotice notice={notice} />}
       <p className="intake-progress">{`${t('part')} ${CONCERN_PARTS}/${CONCERN_PARTS}`}</p>
       <div className="intake-field">
         <span className="intake-label" id={`${ids}-question`}>
@@ -67,10 +76,10 @@ export function ConcernPrematurityFormView({ response, start }: Props) {
           />
         </div>
       )}
-      <IntakeButton onClick={saveQuestionnaireResponse} disabled={saving}>
+      <IntakeButton onClick={() => saveQuestionnaireResponse(false)} disabled={saving}>
         {t('save')}
       </IntakeButton>
-      <IntakeNotice notice={notice} />
+      {!startedAtTop && <IntakeNotice notice={notice} />}
     </>
   );
 }

@@ -143,10 +143,19 @@ export function IntakeButton({
   );
 }
 
-/** A short text under the main button, read out as soon as it appears. */
+/**
+ * A short text beside the button that caused it, read out as soon as it appears and scrolled
+ * into view: on a small phone it would otherwise land below the fold.
+ */
 export function IntakeNotice({ notice }: { notice: { text: string; failure: boolean } | null }) {
+  const element = useRef<HTMLParagraphElement>(null);
+  const text = notice?.text;
+  useEffect(() => {
+    if (text) element.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [text]);
   return (
     <p
+      ref={element}
       className={`intake-notice${notice?.failure ? ' intake-notice-failure' : ''}`}
       role="status"
       aria-live="polite"
