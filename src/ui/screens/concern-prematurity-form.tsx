@@ -7,6 +7,7 @@ import { setPrematurity } from '../../core/utils/intake-answers';
 import { IntakeButton, IntakeFrame, IntakeHeading, IntakeNotice } from '../components/intake/intake-frame';
 import { useEndOfIntake } from '../components/intake/use-end-of-intake';
 import { CONCERN_PARTS } from '../components/intake/concern-parts';
+import { INTAKE_MAX_LENGTH } from '../../core/utils/intake-limits';
 
 interface Props {
   response: QuestionnaireResponse;
@@ -71,6 +72,7 @@ export function ConcernPrematurityFormView({ response, start }: Props) {
             className="intake-input"
             fill="outline"
             aria-label={t('how_many_weeks')}
+            maxlength={INTAKE_MAX_LENGTH.howManyWeeks}
             value={weeks ?? ''}
             onIonInput={(e) => setWeeks(e.detail.value ?? null)}
           />

@@ -16,6 +16,7 @@ import { useDatePicker } from '../components/intake/date-picker';
 import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake/intake-frame';
 import { useNavigator } from '../navigation/navigator';
 import './new-questionnaire.css';
+import { INTAKE_MAX_LENGTH } from '../../core/utils/intake-limits';
 
 /** `start` fills the intake in when a child is screened again; every field stays editable. */
 export function NewQuestionnaire({ start }: { start?: IntakeStart }) {
@@ -181,6 +182,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
           className="intake-input"
           fill="outline"
           aria-label={t('questionnaire_nickname')}
+          maxlength={INTAKE_MAX_LENGTH.nickname}
           placeholder={t('nickname_placeholder')}
           value={typed}
           onIonInput={(e) => {

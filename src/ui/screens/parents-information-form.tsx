@@ -8,6 +8,7 @@ import { parseOptionMap, type Option } from '../../core/utils/option-map';
 import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
 import { useNavigator } from '../navigation/navigator';
 import { OptionSelect } from '../components/intake/option-select';
+import { INTAKE_MAX_LENGTH } from '../../core/utils/intake-limits';
 
 interface Props {
   response: QuestionnaireResponse;
@@ -58,6 +59,7 @@ export function ParentsInformationFormView({ response, start }: Props) {
           fill="outline"
           aria-label={`${t('zip_code')} ${t('optional')}`}
           autocomplete="postal-code"
+          maxlength={INTAKE_MAX_LENGTH.zipCode}
           placeholder={t('zip_code_example')}
           value={zipCode}
           onIonInput={(e) => {
