@@ -27,17 +27,19 @@ async function visitScreens(page: Page, texts: Record<string, string>, check: Ch
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await check('the home list');
 
-  await responseItem(page, LONG_NAME).click();
+  await responseItem(page, LONG_NAME).getByText(LONG_NAME, { exact: true }).click();
   await expect(visiblePage(page)).toHaveId('questionnaire-completed');
   await check('the results');
   await visiblePage(page).getByRole('button', { name: texts.back, exact: true }).click();
+  await expect(page.locator('#questionnaire-completed')).toHaveCount(0);
 
   await visiblePage(page).getByRole('button', { name: texts.start_new_questionnaire, exact: true }).click();
   await expect(visiblePage(page)).toHaveId('new-questionnaire');
   await check('the child step');
   await visiblePage(page).getByRole('button', { name: texts.back, exact: true }).click();
+  await expect(page.locator('#new-questionnaire')).toHaveCount(0);
 
-  await responseItem(page, 'Ann').click();
+  await responseItem(page, 'Ann').getByText('Ann', { exact: true }).click();
   await expect(visiblePage(page)).toHaveId('question-form');
   await check('a question page');
 }
