@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium';
+import { HOME_SNAPSHOT_KEY } from '../src/ui/first-paint/home-snapshot';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -27,6 +28,8 @@ interface BenchWindow {
   __bench: {
     /** When the text of an element matching `selector` was first painted, as element timing reports it. */
     visible: Promise<number> | null;
+    /** The same for `liveSelector`: the app's own rows, which answer a tap. */
+    live: Promise<number> | null;
     /** When an element matching `selector` was first put in the document. */
     insertedAt: number | null;
     /** The timestamp of the latest click on an element matching the watched selector. */
@@ -42,11 +45,21 @@ interface BenchWindow {
  * elementtiming attribute, and the browser reports when each was painted, however busy the page
  * is afterwards.
  */
-function probe({ selector, tapSelector }: { selector: string | null; tapSelector: string | null }) {
+function probe({
+  selector,
+  liveSelector,
+  tapSelector,
+}: {
+  selector: string | null;
+  liveSelector: string | null;
+  tapSelector: string | null;
+}) {
   const w = window as unknown as BenchWindow;
-  w.__bench = { visible: null, insertedAt: null, lastTap: null, textPaints: [] };
+  w.__bench = { visible: null, live: null, insertedAt: null, lastTap: null, textPaints: [] };
   let firstVisible: ((at: number) => void) | null = null;
+  let firstLive: ((at: number) => void) | null = null;
   if (selector) w.__bench.visible = new Promise<number>((resolve) => (firstVisible = resolve));
+  if (liveSelector) w.__bench.live = new Promise<number>((resolve) => (firstLive = resolve));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       renderTime: number;
@@ -57,6 +70,10 @@ function probe({ selector, tapSelector }: { selector: string | null; tapSelector
       if (selector && firstVisible && entry.element.closest(selector)) {
         firstVisible(entry.renderTime);
         firstVisible = null;
+      }
+      if (liveSelector && firstLive && entry.element.closest(liveSelector)) {
+        firstLive(entry.renderTime);
+        firstLive = null;
       }
     }
   }).observe({ type: 'element', buffered: true });
@@ -81,9 +98,13 @@ function probe({ selector, tapSelector }: { selector: string | null; tapSelector
 
 export async function installProbe(
   context: BrowserContext,
-  options: { selector?: string; tapSelector?: string },
+  options: { selector?: string; liveSelector?: string; tapSelector?: string },
 ): Promise<void> {
-  const arg = { selector: options.selector ?? null, tapSelector: options.tapSelector ?? null };
+  const arg = {
+    selector: options.selector ?? null,
+    liveSelector: options.liveSelector ?? null,
+    tapSelector: options.tapSelector ?? null,
+  };
   // As source text, with the name-keeping helper that tsx compiles into functions (this probe and
   // those the benchmark evaluates in the page), which pages do not have.
   await context.addInitScript({
@@ -95,6 +116,16 @@ export async function installProbe(
 export async function visibleAt(page: Page, timeout = 60000): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as Partial<BenchWindow>).__bench?.visible,
+    undefined,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Milliseconds from navigation until the probe's live selector was first painted. */
+export async function liveAt(page: Page, timeout = 60000): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as Partial<BenchWindow>).__bench?.live,
     undefined,
     { timeout },
   );
@@ -175,15 +206,44 @@ export async function makeUser(browser: Browser, appUrl: string, file: string): 
     const identity = await identityOf(page);
     await page.locator('#home-list').waitFor();
     await page.goto('about:blank');
-    const state = (await context.storageState({ indexedDB: true })) as {
-      origins: { indexedDB?: { name: string }[] }[];
-    };
-    for (const origin of state.origins) {
-      origin.indexedDB = (origin.indexedDB ?? []).filter((db) => db.name === 'firebaseLocalStorageDb');
-    }
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, JSON.stringify(state));
+    await keepState(context, file);
     return { ...identity, storageState: file };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The context's preferences and sign-in, without the Firestore cache. */
+async function keepState(context: BrowserContext, file: string): Promise<void> {
+  const state = (await context.storageState({ indexedDB: true })) as {
+    origins: { indexedDB?: { name: string }[] }[];
+  };
+  for (const origin of state.origins) {
+    origin.indexedDB = (origin.indexedDB ?? []).filter((db) => db.name === 'firebaseLocalStorageDb');
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(state));
+}
+
+/**
+ * Opens the app once more after its screenings were seeded, so that the device holds what a
+ * returning parent's does: the list's last-known items, which the next start paints at once.
+ */
+export async function settleUser(browser: Browser, appUrl: string, user: BenchUser): Promise<void> {
+  const context = await phoneContext(browser, user.storageState);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('#home-list .response-list-item').first().waitFor({ timeout: 60000 });
+    await page.waitForFunction(
+      (key) =>
+        ((JSON.parse(localStorage.getItem(key) ?? 'null') as { rows?: unknown[] } | null)?.rows ?? [])
+          .length > 0,
+      HOME_SNAPSHOT_KEY,
+      { timeout: 30000 },
+    );
+    await page.goto('about:blank');
+    await keepState(context, user.storageState);
   } finally {
     await context.close();
   }

@@ -7,6 +7,7 @@ import type { Browser, Page, Response } from '@playwright/test';
 import {
   insertedAt,
   installProbe,
+  liveAt,
   lastTap,
   phoneContext,
   textPainted,
@@ -16,7 +17,10 @@ import {
 } from './browser';
 import { DEMO_QUESTIONS, seedRun } from './seed';
 
+/** A row of the live home list, drawn by the app. */
 export const APP_ITEM = '#home-list .response-list-item';
+/** A row of the live list or of the one that the HTML paints before the app has started. */
+export const PAINTED_ITEM = `${APP_ITEM}, #boot .response-list-item`;
 export const BASELINE_ITEM = '.bench-item';
 
 async function waitForWorker(page: Page): Promise<void> {
@@ -24,27 +28,35 @@ async function waitForWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+export interface StartTime {
+  /** Until the first item is painted: from the snapshot the page paints itself, or live. */
+  visible: number;
+  /** Until the first item that answers a tap is painted (for the bare pages, the same). */
+  interactive: number;
+}
+
 /**
- * Starts of a page, each timed from navigation until `selector` is painted visible, CPU
- * throttled, in one context: `visits` of them, the first cold (no HTTP cache, no Firestore cache,
- * no service worker), the later ones in a new tab of the same context, warm.
+ * Starts of a page, each timed from navigation until an item matching `selector` is painted
+ * visible and until one matching `liveSelector` is, CPU throttled, in one context: `visits` of
+ * them, the first cold (no HTTP cache, no Firestore cache, no service worker), the later ones in
+ * a new tab of the same context, warm.
  */
 export async function timeStarts(
   browser: Browser,
   url: string,
   user: BenchUser,
-  selector: string,
+  selectors: { selector: string; liveSelector: string },
   visits: number,
-): Promise<number[]> {
+): Promise<StartTime[]> {
   const context = await phoneContext(browser, user.storageState);
-  const times: number[] = [];
+  const times: StartTime[] = [];
   try {
-    await installProbe(context, { selector });
+    await installProbe(context, selectors);
     for (let visit = 0; visit < visits; visit++) {
       const page = await context.newPage();
       await throttle(context, page);
       await page.goto(url, { waitUntil: 'commit' });
-      times.push(await visibleAt(page));
+      times.push({ visible: await visibleAt(page), interactive: await liveAt(page) });
       if (visit === visits - 1) break;
       if (await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length > 0)))
         await waitForWorker(page);
@@ -58,6 +70,15 @@ export async function timeStarts(
     await context.close();
   }
   return times;
+}
+
+/**
+ * The start page as gzip bytes: everything that paints the first screen before any script
+ * runs is inline in it, so its own size is the line; the files it links are listed beside.
+ */
+export function htmlBytes(distDir: string): { total: number; raw: number } {
+  const file = path.join(distDir, 'index.html');
+  return { total: gzipSize(file), raw: fs.statSync(file).size };
 }
 
 export interface ByteCount {
@@ -76,8 +97,9 @@ function gzipSize(file: string): number {
 }
 
 /**
- * The JavaScript and CSS a first visit requests before `selector` shows, as gzip bytes of the
- * built files. Requests are taken from CDP's Network events, up to the paint that shows the list.
+ * The JavaScript and CSS a first visit requests before `selector` shows (an item that answers a
+ * tap), as gzip bytes of the built files. Requests are taken from CDP's Network events, up to
+ * the paint that shows it.
  */
 export async function initialBytes(
   browser: Browser,

@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [--runs N] [--only 1,2,...]
+// npm run bench [-- --check] [--runs N] [--only 1,2,...]  (--only 1 takes lines 1a and 1b)
 // Builds the app for production, starts a local stack of its own and measures the lines of the
 // budget table in headless Chromium. Every timing is a ratio against a baseline measured in the
 // same run, from the median of several runs. It prints one table and writes bench/results.json;
@@ -9,15 +9,19 @@ import path from 'node:path';
 import { offsetFromEnv, portsFor } from '../scripts/lib/ports';
 import { LOCAL_DIR, ROOT } from '../scripts/lib/paths';
 import { startBenchStack, buildForBench, type BenchStack, type BenchBuild } from './bench-stack';
-import { launchBrowser, makeUser, type BenchUser } from './browser';
+import { launchBrowser, makeUser, settleUser, type BenchUser } from './browser';
+import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import {
   APP_ITEM,
   BASELINE_ITEM,
+  PAINTED_ITEM,
   answerLatencies,
+  htmlBytes,
   initialBytes,
   listDrawTime,
   mediaBytes,
   timeStarts,
+  type StartTime,
 } from './lines';
 import { allAnswered, makeCallers, sendAtOnce, type LoadResult } from './mail-load';
 import { seedScreenings } from './seed';
@@ -27,9 +31,10 @@ import type { Browser } from '@playwright/test';
 const BENCH_OFFSET = 20000;
 const FRAME_MS = 1000 / 60;
 const START_SCREENINGS = 10;
+const LIGHTHOUSE_RUNS = 3;
 
 interface Line {
-  id: number;
+  id: string;
   what: string;
   baseline: string;
   measured: string;
@@ -82,7 +87,7 @@ async function rotated(runs: number, pages: (() => Promise<number>)[]): Promise<
 
 interface StartTimes {
   /** Per page (app, bare page, React and Ionic floor): per run, the visits. */
-  visits: number[][][];
+  visits: StartTime[][][];
 }
 
 /**
@@ -93,12 +98,13 @@ interface StartTimes {
 async function startTimes(ctx: Context): Promise<StartTimes> {
   const user = await ctx.user('start', START_SCREENINGS);
   const url = (page: string) => `${ctx.stack.appUrl}${page}`;
-  const pages: [string, string][] = [
-    [url('/'), APP_ITEM],
-    [url(ctx.built.baselinePath), BASELINE_ITEM],
-    [url(ctx.built.appFloorPath), BASELINE_ITEM],
+  const bare = { selector: BASELINE_ITEM, liveSelector: BASELINE_ITEM };
+  const pages: [string, { selector: string; liveSelector: string }][] = [
+    [url('/'), { selector: PAINTED_ITEM, liveSelector: APP_ITEM }],
+    [url(ctx.built.baselinePath), bare],
+    [url(ctx.built.appFloorPath), bare],
   ];
-  const visits = pages.map((): number[][] => []);
+  const visits = pages.map((): StartTime[][] => []);
   for (let i = 0; i < ctx.options.runs; i++) {
     // Each run starts one page further along, so that drift falls on all alike.
     for (let j = 0; j < pages.length; j++) {
@@ -109,41 +115,54 @@ async function startTimes(ctx: Context): Promise<StartTimes> {
   return { visits };
 }
 
-function startLine(times: StartTimes, visit: 0 | 1): Line {
-  const [app, bare, floor] = times.visits.map((runs) => runs.map((r) => r[visit]));
-  const third = times.visits.map((runs) => median(runs.map((r) => r[2])));
-  const appMs = median(app);
-  const baseMs = median(bare);
-  const floorMs = median(floor);
-  const ratio = appMs / baseMs;
+const START_BUDGETS = {
+  '1a': 1.0,
+  '1b': 1.5,
+  '2a': 1.0,
+  '2b': 1.3,
+} as const;
+
+/**
+ * Lines 1a and 1b (the cold visit) or 2a and 2b (the warm one): until the first item is visible,
+ * and until the first item that answers a tap is. The bare page's items are both at once.
+ */
+function startLines(times: StartTimes, visit: 0 | 1): Line[] {
+  const of = (page: number, key: keyof StartTime) => times.visits[page].map((runs) => runs[visit][key]);
+  const baseMs = median(of(1, 'visible'));
+  const floorMs = median(of(2, 'visible'));
   const rounded = (values: number[]) => values.map((v) => round(v, 1));
-  return {
-    id: visit + 1,
-    what: visit ? 'Warm start (second visit), CPU 4x' : 'Cold start to visible items, CPU 4x',
-    baseline: `bare page ${ms(baseMs)}`,
-    // The React and Ionic floor is timed for the record: what those two cost on their own.
-    measured: `${ms(appMs)} (React+Ionic floor ${ms(floorMs)})`,
-    figure: `${round(ratio)}x (floor ${round(floorMs / baseMs)}x)`,
-    budget: '<= 1.3x',
-    pass: ratio <= 1.3,
-    detail: {
-      appMs: rounded(app),
-      baselineMs: rounded(bare),
-      reactIonicFloorMs: rounded(floor),
-      ratio,
-      reactIonicFloorRatio: floorMs / baseMs,
-      ...(visit
-        ? {
-            thirdVisitMs: {
-              app: round(third[0], 1),
-              baseline: round(third[1], 1),
-              reactIonicFloor: round(third[2], 1),
-            },
-            thirdVisitRatio: third[0] / third[1],
-          }
-        : {}),
-    },
-  };
+  const third = (key: keyof StartTime) => median(times.visits[0].map((runs) => runs[2][key]));
+  const kind = visit ? 'Warm start (second visit)' : 'Cold start';
+  return (['visible', 'interactive'] as const).map((key, i) => {
+    const id = `${visit + 1}${i ? 'b' : 'a'}` as keyof typeof START_BUDGETS;
+    const app = of(0, key);
+    const appMs = median(app);
+    const ratio = appMs / baseMs;
+    const budget = START_BUDGETS[id];
+    return {
+      id,
+      what: `${kind} to ${key === 'visible' ? 'visible items' : 'items that answer a tap'}, CPU 4x`,
+      baseline: `bare page ${ms(baseMs)}`,
+      // The React and Ionic floor is timed for the record: what those two cost on their own.
+      measured: `${ms(appMs)} (React+Ionic floor ${ms(floorMs)})`,
+      figure: `${round(ratio)}x (floor ${round(floorMs / baseMs)}x)`,
+      budget: `<= ${budget}x`,
+      pass: ratio <= budget,
+      detail: {
+        appMs: rounded(app),
+        baselineMs: rounded(of(1, 'visible')),
+        reactIonicFloorMs: rounded(of(2, 'visible')),
+        ratio,
+        reactIonicFloorRatio: floorMs / baseMs,
+        ...(visit
+          ? {
+              thirdVisitMs: round(third(key), 1),
+              thirdVisitRatio: third(key) / median(times.visits[1].map((r) => r[2].visible)),
+            }
+          : {}),
+      },
+    };
+  });
 }
 
 async function answerLine(ctx: Context): Promise<Line> {
@@ -156,13 +175,13 @@ async function answerLine(ctx: Context): Promise<Line> {
   const p95 = percentile(samples, 95);
   const frames = p95 / FRAME_MS;
   return {
-    id: 3,
+    id: '3',
     what: 'Answer latency: Yes to next text painted, CPU 4x',
     baseline: `one frame ${ms(FRAME_MS)}`,
     measured: `p95 ${ms(p95)} (median ${ms(median(samples))})`,
     figure: `${round(frames)} frames`,
-    budget: '<= 3 frames',
-    pass: frames <= 3,
+    budget: '<= 2 frames',
+    pass: frames <= 2,
     detail: { samplesMs: samples.map((v) => round(v, 1)), p95Ms: p95, frames },
   };
 }
@@ -183,7 +202,7 @@ async function listLine(ctx: Context): Promise<Line> {
   ]);
   const ratio = median(largeRuns) / median(smallRuns);
   return {
-    id: 4,
+    id: '4',
     what: 'Home list, 1,000 vs 100: first result to drawn, CPU 4x',
     baseline: `100 items ${ms(median(smallRuns))}`,
     measured: ms(median(largeRuns)),
@@ -200,8 +219,9 @@ async function listLine(ctx: Context): Promise<Line> {
   };
 }
 
-async function bytesLine(ctx: Context): Promise<Line> {
+async function bytesLines(ctx: Context): Promise<Line[]> {
   const user = await ctx.user('start', START_SCREENINGS);
+  const html = htmlBytes(ctx.built.appDir);
   const bytesOf = (page: string, selector: string) =>
     initialBytes(ctx.browser, `${ctx.stack.appUrl}${page}`, user, selector, ctx.built.appDir);
   const app = await bytesOf('/', APP_ITEM);
@@ -211,16 +231,29 @@ async function bytesLine(ctx: Context): Promise<Line> {
   const homeFloor = await bytesOf(ctx.built.floorPath, BASELINE_ITEM);
   const ratio = app.total / floor.total;
   const homeRatio = app.total / homeFloor.total;
-  return {
-    id: 5,
-    what: 'Initial JS + CSS before the home list is usable, gzip',
-    baseline: `floor ${kb(floor.total)} (home parts only ${kb(homeFloor.total)})`,
-    measured: kb(app.total),
-    figure: `${round(ratio)}x (${round(homeRatio)}x)`,
-    budget: '<= 1.25x',
-    pass: ratio <= 1.25,
-    detail: { app, floor, homeFloor, ratio, homeRatio },
-  };
+  const HTML_BUDGET = 30 * 1024;
+  return [
+    {
+      id: '5a',
+      what: 'The HTML that paints the first screen, gzip',
+      baseline: 'none',
+      measured: kb(html.total),
+      figure: kb(html.total),
+      budget: `<= ${kb(HTML_BUDGET)}`,
+      pass: html.total <= HTML_BUDGET,
+      detail: { ...html },
+    },
+    {
+      id: '5b',
+      what: 'JS + CSS before the home list answers a tap, gzip',
+      baseline: `floor ${kb(floor.total)} (home parts only ${kb(homeFloor.total)})`,
+      measured: kb(app.total),
+      figure: `${round(ratio)}x (${round(homeRatio)}x)`,
+      budget: '<= 1.0x',
+      pass: ratio <= 1.0,
+      detail: { app, floor, homeFloor, ratio, homeRatio },
+    },
+  ];
 }
 
 async function mediaLine(ctx: Context): Promise<Line> {
@@ -228,7 +261,7 @@ async function mediaLine(ctx: Context): Promise<Line> {
   const bytes = await mediaBytes(ctx.browser, `${ctx.stack.appUrl}/`, user);
   const again = bytes.again + bytes.afterRestart;
   return {
-    id: 6,
+    id: '6',
     what: "Network bytes for a question's video + recording, 2nd time",
     baseline: '0',
     measured: `${again} B (1st time ${kb(bytes.first)})`,
@@ -276,7 +309,7 @@ async function mailLine(ctx: Context): Promise<Line> {
       .map(([k, v]) => `${v}x${k}`)
       .join(' ');
   return {
-    id: 7,
+    id: '7',
     what: 'Mail service: 200 concurrent sends to the local sink',
     baseline: 'none',
     measured: `p99 ${ms(a.p99Ms)} (${fmt(a)}); limited p99 ${ms(b.p99Ms)} (${fmt(b)})`,
@@ -287,10 +320,42 @@ async function mailLine(ctx: Context): Promise<Line> {
   };
 }
 
+const LIGHTHOUSE_BUDGET = { score: 95, fcpMs: 1800, lcpMs: 2500, tbtMs: 200, cls: 0 };
+
+async function lighthouseLine(ctx: Context): Promise<Line> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(`${ctx.stack.appUrl}/`));
+  const m = (key: Exclude<keyof LighthouseRun, 'lcpElement'>) => median(runs.map((r) => r[key]));
+  const figures = {
+    score: m('score'),
+    fcpMs: m('fcpMs'),
+    lcpMs: m('lcpMs'),
+    tbtMs: m('tbtMs'),
+    cls: m('cls'),
+  };
+  const b = LIGHTHOUSE_BUDGET;
+  const secs = (v: number) => `${round(v / 1000, 2)} s`;
+  return {
+    id: '8',
+    what: 'Lighthouse 12, mobile, first visit, median of 3',
+    baseline: 'none',
+    measured: `FCP ${secs(figures.fcpMs)}, LCP ${secs(figures.lcpMs)}, TBT ${ms(figures.tbtMs)}, CLS ${round(figures.cls, 3)}`,
+    figure: `performance ${figures.score}`,
+    budget: `>= ${b.score}, FCP <= ${secs(b.fcpMs)}, LCP <= ${secs(b.lcpMs)}, TBT <= ${ms(b.tbtMs)}, CLS 0`,
+    pass:
+      figures.score >= b.score &&
+      figures.fcpMs <= b.fcpMs &&
+      figures.lcpMs <= b.lcpMs &&
+      figures.tbtMs <= b.tbtMs &&
+      figures.cls <= b.cls,
+    detail: { ...figures, runs },
+  };
+}
+
 function printTable(lines: Line[]): void {
   const head = ['#', 'What', 'Baseline', 'Measured', 'Figure', 'Budget', 'OK'];
   const rows = lines.map((l) => [
-    String(l.id),
+    l.id,
     l.what,
     l.baseline,
     l.measured,
@@ -336,7 +401,10 @@ async function main(): Promise<number> {
           `${stack.appUrl}/`,
           path.join(LOCAL_DIR, `bench-${ports.firestore}`, `${name}.json`),
         ).then(async (u) => {
-          if (screenings > 0) await seedScreenings(u, screenings);
+          if (screenings > 0) {
+            await seedScreenings(u, screenings);
+            await settleUser(browser, `${stack.appUrl}/`, u);
+          }
           return u;
         });
         users.set(name, user);
@@ -347,14 +415,16 @@ async function main(): Promise<number> {
   // Lines 1 and 2 come from the same page visits.
   let starts: Promise<StartTimes> | null = null;
   const start = () => (starts ??= startTimes(ctx));
-  const steps: [number, () => Promise<Line>][] = [
-    [1, async () => startLine(await start(), 0)],
-    [2, async () => startLine(await start(), 1)],
-    [3, () => answerLine(ctx)],
-    [4, () => listLine(ctx)],
-    [5, () => bytesLine(ctx)],
-    [6, () => mediaLine(ctx)],
-    [7, () => mailLine(ctx)],
+  const one = (step: () => Promise<Line>) => async () => [await step()];
+  const steps: [number, () => Promise<Line[]>][] = [
+    [1, async () => startLines(await start(), 0)],
+    [2, async () => startLines(await start(), 1)],
+    [3, one(() => answerLine(ctx))],
+    [4, one(() => listLine(ctx))],
+    [5, () => bytesLines(ctx)],
+    [6, one(() => mediaLine(ctx))],
+    [7, one(() => mailLine(ctx))],
+    [8, one(() => lighthouseLine(ctx))],
   ];
   const lines: Line[] = [];
   try {
@@ -362,18 +432,24 @@ async function main(): Promise<number> {
       if (!wanted(id)) continue;
       console.info(`Line ${id}...`);
       // A line that cannot be measured is reported as missed, and the others still run.
-      const line = await step().catch((error: unknown): Line => ({
-        id,
-        what: `line ${id}`,
-        baseline: '-',
-        measured: `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-        figure: '-',
-        budget: '-',
-        pass: false,
-        detail: {},
-      }));
-      console.info(`  ${line.measured} -> ${line.figure} (${line.pass ? 'within' : 'over'} ${line.budget})`);
-      lines.push(line);
+      const measured = await step().catch((error: unknown): Line[] => [
+        {
+          id: String(id),
+          what: `line ${id}`,
+          baseline: '-',
+          measured: `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+          figure: '-',
+          budget: '-',
+          pass: false,
+          detail: {},
+        },
+      ]);
+      for (const line of measured) {
+        console.info(
+          `  ${line.id}: ${line.measured} -> ${line.figure} (${line.pass ? 'within' : 'over'} ${line.budget})`,
+        );
+        lines.push(line);
+      }
     }
   } finally {
     await browser.close();

@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { countLaunch, nextLaunchCount, recordDeviceId } from './core/screening/launch';
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
 import { whenIdle } from './ui/components/shared/when-idle';
+import { dropFirstPaint, takeOverFirstPaint } from './ui/first-paint/take-over';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
 
@@ -12,12 +13,19 @@ import { screenRegistry } from './ui/navigation/screen-registry';
  * The first screen for this launch's count: the welcome pages show on the first launch only. The
  * launch is counted once that screen is ready to show.
  */
-async function firstScreen(): Promise<Render> {
+interface First {
+  render: Render;
+  /** The first screen's page, which takes over from the one that index.html painted. */
+  page: string;
+}
+
+async function firstScreen(): Promise<First> {
   const upcoming = nextLaunchCount();
   void recordDeviceId();
-  const Screen = await screenRegistry[(await upcoming) > 1 ? 'HomeList' : 'WelcomeSlider']();
+  const home = (await upcoming) > 1;
+  const Screen = await screenRegistry[home ? 'HomeList' : 'WelcomeSlider']();
   await countLaunch();
-  return () => <Screen />;
+  return { render: () => <Screen />, page: home ? '#home-list' : '#welcome-slider' };
 }
 
 export function MyApp() {
@@ -46,6 +54,15 @@ export function MyApp() {
     };
   }, []);
 
+  // The home list takes over from the painted screen itself, with its rows; the welcome pages
+  // as soon as they show.
+  const firstPage = first.state === 'done' ? first.value.page : null;
+  const failed = first.state === 'failed';
+  useLayoutEffect(() => {
+    if (failed) dropFirstPaint();
+    else if (firstPage && firstPage !== '#home-list') takeOverFirstPaint(firstPage);
+  }, [firstPage, failed]);
+
   return (
     <IonApp>
       <Waited
@@ -56,7 +73,7 @@ export function MyApp() {
           </div>
         }
       >
-        {(root) => <NavigatorRoot root={root} screens={screenRegistry} />}
+        {({ render }) => <NavigatorRoot root={render} screens={screenRegistry} />}
       </Waited>
     </IonApp>
   );

@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { groupByChild, type ChildGroup } from '../../core/children/child-groups';
 import type { NextScreening } from '../../core/children/next-screening';
@@ -21,6 +21,8 @@ import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import type { ScreenName } from '../navigation/screens';
+import { snapshotOf, writeHomeSnapshot } from '../first-paint/home-snapshot';
+import { dropFirstPaint, takeOverFirstPaint } from '../first-paint/take-over';
 import './home-list.css';
 
 // The screens after this one come with code of their own, fetched when first opened (and ahead
@@ -37,6 +39,18 @@ function reminderId(key: string): number {
   return Math.abs(hash) % 2_000_000_000;
 }
 
+/**
+ * Keeps what the next start paints before the app is loaded: the bar, the card and, for an empty
+ * list, its text. The children's rows are not painted ahead yet (none are kept): index.html draws
+ * the earlier one-screening rows only, which this list no longer shows.
+ */
+function useHomeSnapshot(size: number | null, owner: string): void {
+  const { t, i18n } = useTranslation();
+  useEffect(() => {
+    if (size !== null) writeHomeSnapshot(snapshotOf(owner, i18n.language, [], size, t));
+  }, [size, owner, t, i18n.language]);
+}
+
 function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
@@ -48,6 +62,11 @@ function ResponseList({ identity }: { identity: Identity }) {
   }, [docs]);
   const opening = useRef(false);
   const shown = docs !== null;
+  useHomeSnapshot(children ? children.length : null, identity.uid);
+  // The rows take the painted card's place in the same frame.
+  useLayoutEffect(() => {
+    if (shown) takeOverFirstPaint('#home-list');
+  }, [shown]);
   // Once the rows have been painted, and then only when the page is idle.
   useEffect(() => {
     if (!shown) return;
@@ -142,6 +161,12 @@ export function HomeList() {
   const nav = useNavigator();
   const identity = useWait(readIdentity);
   const signInTrouble = useSignInTrouble();
+  const failed = identity.state === 'failed';
+  useLayoutEffect(() => {
+    if (failed || signInTrouble) dropFirstPaint();
+  }, [failed, signInTrouble]);
+  // Leaving before the rows came, the painted screen must not stay over the next one.
+  useEffect(() => dropFirstPaint, []);
 
   return (
     <IonPage id="home-list">
