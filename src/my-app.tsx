@@ -5,7 +5,7 @@ import { countLaunch, nextLaunchCount, recordDeviceId } from './core/screening/l
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
 import { whenIdle } from './ui/components/shared/when-idle';
-import { dropFirstPaint, takeOverFirstPaint } from './ui/first-paint/take-over';
+import { dropFirstPaint, rememberLaunch, takeOverFirstPaint } from './ui/first-paint/take-over';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
 
@@ -25,6 +25,7 @@ async function firstScreen(): Promise<First> {
   const home = (await upcoming) > 1;
   const Screen = await screenRegistry[home ? 'HomeList' : 'WelcomeSlider']();
   await countLaunch();
+  rememberLaunch();
   return { render: () => <Screen />, page: home ? '#home-list' : '#welcome-slider' };
 }
 

@@ -28,3 +28,15 @@ export function takeOverFirstPaint(selector: string): void {
 export function dropFirstPaint(): void {
   document.getElementById(BOOT_ID)?.remove();
 }
+
+/** Where index.html looks to tell a first start, which paints the welcome page, from later ones. */
+export const LAUNCHED_KEY = 'mirelka:launched';
+
+/** Marks that the app has started here before: the next start paints no welcome page. */
+export function rememberLaunch(): void {
+  try {
+    localStorage.setItem(LAUNCHED_KEY, '1');
+  } catch {
+    // A start without storage paints the brand and is none the worse.
+  }
+}
