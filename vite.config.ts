@@ -45,6 +45,44 @@ function localStackDev(): Plugin {
 }
 
 /**
+ * Loads the module at src once the first frame is out (or soon, in a tab that draws none), as
+ * source text for index.html.
+ */
+function loadAfterFirstPaint(src: string): string {
+  return [
+    '(function(){var done=false;function load(){if(done)return;done=true;',
+    "var s=document.createElement('script');s.type='module';s.crossOrigin='';",
+    `s.src=${JSON.stringify(src)};document.head.appendChild(s);}`,
+    'requestAnimationFrame(function(){setTimeout(load,0);});setTimeout(load,100);})();',
+  ].join('');
+}
+
+/**
+ * The app's code and style sheet, loaded without holding up the first paint: index.html paints
+ * the first screen with its own styles and fonts, which come first, and the app takes over from
+ * it only once the sheet has applied.
+ */
+function appAfterFirstPaint(): Plugin {
+  return {
+    name: 'mirelka-app-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(
+            /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+            `<link rel="stylesheet"$1 href="$2" media="print" onload="this.media='all'">`,
+          )
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/g,
+            (_, src: string) => `<script>${loadAfterFirstPaint(src)}</script>`,
+          ),
+    },
+  };
+}
+
+/**
  * The service worker: the app shell precached, the settings fresh when the network answers and
  * cached for a start without it, and question media downloaded once and then played from the
  * device. The functions below are copied into the worker as source text: they must not use
@@ -133,7 +171,14 @@ function serviceWorker() {
 export default defineConfig({
   base: './',
   // The precompression comes last, so that it also covers the service worker's files.
-  plugins: [react(), localStackDev(), settingsFileBuild(), serviceWorker(), precompressBuild()],
+  plugins: [
+    react(),
+    localStackDev(),
+    settingsFileBuild(),
+    appAfterFirstPaint(),
+    serviceWorker(),
+    precompressBuild(),
+  ],
   build: {
     assetsDir: 'static',
     sourcemap: false,

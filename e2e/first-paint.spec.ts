@@ -94,9 +94,10 @@ test.describe('the first screen painted by the HTML', () => {
 
     const started = await other.newPage();
     await started.goto('/');
+    // Signed in first: reading the sign-in's store before the app has made it would break it.
+    await expect(started.getByText('No questionnaires yet. Tap + to start your first one.')).toBeVisible();
     const newcomer = await appIdentity(started);
     expect(newcomer.uid).not.toBe(identity.uid);
-    await expect(started.getByText('No questionnaires yet. Tap + to start your first one.')).toBeVisible();
     await expect.poll(() => storedOwner(started)).toBe(newcomer.uid);
     await expect(started.getByText('Carla')).toHaveCount(0);
     await other.close();

@@ -8,6 +8,7 @@ import {
   mediaElements,
   mediaPlays,
   runner,
+  shownView,
   seedRun,
   snapshotQuestions,
   trackMedia,
@@ -16,8 +17,8 @@ import {
 
 test.beforeAll(ensureActiveQuestionnaire);
 
-const video = (page: Page) => runner(page).locator('video');
-const readAloud = (page: Page) => runner(page).locator('.read-aloud');
+const video = (page: Page) => shownView(page).locator('video');
+const readAloud = (page: Page) => shownView(page).locator('.read-aloud');
 const setting = (page: Page) => runner(page).getByRole('button', { name: 'Read questions aloud' });
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
@@ -43,7 +44,7 @@ test.describe('question media', () => {
     await expect(glow).toHaveCount(0);
     const overlay = runner(page).getByRole('button', { name: 'Play video' });
     await expect(overlay).toBeVisible({ timeout: 15000 });
-    await expect(runner(page).locator('.question-video-dim')).toHaveClass(/visible/);
+    await expect(shownView(page).locator('.question-video-dim')).toHaveClass(/visible/);
 
     // A tap on the ended video replays it from the start; a tap pauses; a tap resumes in place.
     await overlay.click();
@@ -96,11 +97,11 @@ test.describe('question media', () => {
     await responseItem(page, 'Quiet').getByRole('button', { name: 'Quiet' }).click();
     await expectQuestion(page, 0, 4);
     await expect(setting(page)).toHaveAttribute('aria-pressed', 'true');
-    await expect(runner(page).locator('.read-aloud-setting')).toContainText('On');
+    await expect(shownView(page).locator('.read-aloud-setting')).toContainText('On');
 
     await setting(page).click();
     await expect(setting(page)).toHaveAttribute('aria-pressed', 'false');
-    await expect(runner(page).locator('.read-aloud-setting')).toContainText('Off');
+    await expect(shownView(page).locator('.read-aloud-setting')).toContainText('Off');
     expect(
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.audioQuestionnaireEnabled')),
     ).toBe('false');

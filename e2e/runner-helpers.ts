@@ -85,11 +85,16 @@ export function runner(page: Page) {
   return page.locator('#question-form:not(.ion-page-hidden)').last();
 }
 
+/** The question view on screen: the next one waits beside it, hidden, until its turn. */
+export function shownView(page: Page) {
+  return runner(page).locator('.question-form-panel:not([hidden])');
+}
+
 /** Waits for the page that shows `answered`/`total` and the text of question `order` (of the demo snapshot). */
 export async function expectQuestion(page: Page, answered: number, total: number, text?: string) {
   const shown = runner(page);
   await expect(shown.locator('.question-form-count')).toContainText(`${answered}/${total}`);
-  if (text) await expect(shown.locator('.question-form-text')).toHaveText(text);
+  if (text) await expect(shownView(page).locator('.question-form-text')).toHaveText(text);
   return shown;
 }
 

@@ -6,6 +6,7 @@ import {
   answerButton,
   expectQuestion,
   runner,
+  shownView,
   seedRun,
   sheetRows,
   snapshotQuestions,
@@ -27,7 +28,7 @@ test.describe('question runner', () => {
       await expect(shown.locator('.question-form-nickname')).toHaveText('Run Four');
       if (i === 0) await expectAccessible(page, 'a question page');
       // The answer had the focus; the next question takes it, so a screen reader reads it.
-      else await expect(shown.locator('.question-form-text')).toBeFocused();
+      else await expect(shownView(page).locator('.question-form-text')).toBeFocused();
       // One answer from the keyboard.
       if (i === 2) await answerButton(page, answer).press('Enter');
       else await answerButton(page, answer).click();

@@ -7,6 +7,13 @@ function shown(page: Element | null): boolean {
   return page !== null && page.isConnected && !page.classList.contains('ion-page-invisible');
 }
 
+/** The app's style sheets load beside its code (see vite.config.ts) and apply once loaded. */
+function styled(): boolean {
+  return Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every(
+    (link) => link.media !== 'print',
+  );
+}
+
 /**
  * Removes the screen that index.html painted, once the app's page `selector` shows in its place.
  * Called while that page is committed, both change in one frame; a page that is not there yet,
@@ -18,7 +25,7 @@ export function takeOverFirstPaint(selector: string): void {
   const until = performance.now() + LONGEST_WAIT_MS;
   const attempt = () => {
     if (!boot.isConnected) return;
-    if (shown(document.querySelector(selector)) || performance.now() > until) boot.remove();
+    if ((styled() && shown(document.querySelector(selector))) || performance.now() > until) boot.remove();
     else requestAnimationFrame(attempt);
   };
   attempt();

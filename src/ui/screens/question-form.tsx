@@ -1,6 +1,7 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import type { Question } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
@@ -42,14 +43,23 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
     answered: response.questionsAnswers?.length ?? 0,
   }));
   const total = response.questionnaireSnapshot?.questions?.length ?? 0;
+  // The question after this one, drawn hidden with its media loading once this one has been
+  // painted, so that an answer only has to swap the two.
+  const prepared =
+    response.questionnaireSnapshot?.questions?.find((q) => q.order === shown.answered + 2) ?? null;
+  const [preparedFor, setPreparedFor] = useState(-1);
+  useEffect(() => afterNextPaint(() => setPreparedFor(shown.page)), [shown.page]);
 
+  // Swapped in the tap's own task, before anything the answer set going can run.
   const showQuestion = useCallback(
     (next: Question) =>
-      setShown((before) => ({
-        question: next,
-        page: before.page + 1,
-        answered: response.questionsAnswers?.length ?? 0,
-      })),
+      flushSync(() =>
+        setShown((before) => ({
+          question: next,
+          page: before.page + 1,
+          answered: response.questionsAnswers?.length ?? 0,
+        })),
+      ),
     [response],
   );
   const _showMaterialDialog = () => setDialogOpen(true);
@@ -83,7 +93,8 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
               aria-label={t('responses')}
             />
           </header>
-          <div className="question-form-panel" key={shown.page}>
+          {/* Keyed by page and question: the prepared view becomes the shown one as it is. */}
+          <div className="question-form-panel" key={`${shown.page}:${shown.question.order}`}>
             <QuestionFormView
               question={shown.question}
               response={response}
@@ -91,6 +102,17 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
               takesFocus={shown.page > 0}
             />
           </div>
+          {prepared && preparedFor === shown.page && (
+            <div className="question-form-panel" key={`${shown.page + 1}:${prepared.order}`} hidden inert>
+              <QuestionFormView
+                question={prepared}
+                response={response}
+                showQuestion={showQuestion}
+                takesFocus
+                active={false}
+              />
+            </div>
+          )}
         </div>
         <IonAlert
           isOpen={dialogOpen}
@@ -116,6 +138,8 @@ interface QuestionViewProps extends QuestionFormProps {
    * focus, and a screen reader then reads the new question.
    */
   takesFocus?: boolean;
+  /** False while the view is prepared ahead of its turn: hidden, its media loaded but not started. */
+  active?: boolean;
 }
 
 /** The question itself: its video, its text with the read-aloud, the answers and the read-aloud setting. */
@@ -124,14 +148,15 @@ export function QuestionFormView({
   response,
   showQuestion,
   takesFocus = false,
+  active = true,
 }: QuestionViewProps) {
   const { t } = useTranslation();
   const text = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
-    if (takesFocus) return afterNextPaint(() => text.current?.focus({ preventScroll: true }));
-  }, [takesFocus]);
+    if (takesFocus && active) return afterNextPaint(() => text.current?.focus({ preventScroll: true }));
+  }, [takesFocus, active]);
   const nav = useNavigator();
-  const media = useQuestionMedia(question);
+  const media = useQuestionMedia(question, active);
   const { failed, saveQuestionnaireResponse, retry } = useQuestionAnswering(
     question,
     response,

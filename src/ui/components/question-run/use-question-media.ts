@@ -38,13 +38,38 @@ function entryFor(question: Question, language: string): QuestionEntry {
   return questionEntry(question, language, interfaceLanguage()) ?? { description: null, audio: null };
 }
 
+/** The read-aloud setting as last read or switched, so that a page prepared earlier shows it. */
+let knownAudioEnabled: boolean | null = null;
+
+/**
+ * Fetches a question's video and recording ahead of its turn, into the worker's media cache,
+ * making no player: the page then starts them as if they had been fetched before.
+ */
+function prefetchMedia(question: Question): () => void {
+  let live = true;
+  (async () => {
+    const language = await deviceLanguageCode();
+    const paths = [question.videoPath, entryFor(question, language).audio];
+    for (const path of paths) {
+      if (!live || !path) continue;
+      const address = await FirebaseStorageService.loadAsset(path);
+      if (!live) return;
+      // A host that refuses CORS is fetched when the page plays it, as before.
+      await fetch(address, { mode: 'cors', credentials: 'omit' }).then((r) => r.arrayBuffer());
+    }
+  })().catch((error: unknown) => console.warn('The next question media were not fetched ahead', error));
+  return () => {
+    live = false;
+  };
+}
+
 /**
  * The media of one question page, started once the page has been painted, in a fixed order: the
  * setting, the language, then the video's address, then the recording's, at which point both
- * start. Everything made here is released when the page goes, including what arrives after it
- * has gone.
+ * start. A page prepared ahead of its turn (not `active`) only fetches them. Everything made here
+ * is released when the page goes, including what arrives after it has gone.
  */
-export function useQuestionMedia(question: Question): QuestionMedia {
+export function useQuestionMedia(question: Question, active = true): QuestionMedia {
   // The language known from the page before draws the text in the page's first frame.
   const [drawnLanguage] = useState(lastDeviceLanguageCode);
   const [entry, setEntry] = useState<QuestionEntry | null>(() =>
@@ -53,9 +78,9 @@ export function useQuestionMedia(question: Question): QuestionMedia {
   const [video, setVideo] = useState<VideoArea>({ state: 'pending' });
   const [recordingAddress, setRecordingAddress] = useState<string | null>(null);
   const [playerState, dispatch] = useReducer(nextPlayerState, 'stopped');
-  const [audioEnabled, setAudioEnabled] = useState(true);
+  const [audioEnabled, setAudioEnabled] = useState(() => knownAudioEnabled ?? true);
   // Read at the moment the recording is set up, which may be before or after the setting arrives.
-  const enabledRef = useRef(true);
+  const enabledRef = useRef(knownAudioEnabled ?? true);
   // A switch tapped before the stored setting arrived wins over it.
   const touchedRef = useRef(false);
   const audioRef = useRef<{ player: AudioPlayer; address: string } | null>(null);
@@ -70,6 +95,7 @@ export function useQuestionMedia(question: Question): QuestionMedia {
   }, []);
 
   useEffect(() => {
+    if (!active) return prefetchMedia(question);
     let live = true;
     // Sound and picture stop when the page goes; what they hold is let go once the next page
     // has been painted, so that their teardown does not hold that paint up.
@@ -81,6 +107,7 @@ export function useQuestionMedia(question: Question): QuestionMedia {
         .then((prefs) => prefs.getBool(AUDIO_QUESTIONNAIRE_ENABLED))
         .then((stored) => {
           if (!live || touchedRef.current) return;
+          knownAudioEnabled = stored ?? true;
           enabledRef.current = stored ?? true;
           setAudioEnabled(stored ?? true);
         })
@@ -142,12 +169,13 @@ export function useQuestionMedia(question: Question): QuestionMedia {
       stops.forEach((stop) => stop());
       afterNextPaint(() => releases.forEach((release) => release()));
     };
-  }, [question, play, drawnLanguage]);
+  }, [question, play, drawnLanguage, active]);
 
   const toggleAudioQuestionnaire = useCallback(() => {
     const flip = () => {
       touchedRef.current = true;
       enabledRef.current = !enabledRef.current;
+      knownAudioEnabled = enabledRef.current;
       setAudioEnabled(enabledRef.current);
       return enabledRef.current;
     };
