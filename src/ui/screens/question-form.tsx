@@ -43,14 +43,14 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
     answered: response.questionsAnswers?.length ?? 0,
   }));
   const total = response.questionnaireSnapshot?.questions?.length ?? 0;
-  // The question after this one, drawn hidden with its media loading once this one has been
-  // painted, so that an answer only has to swap the two.
+  // The question after this one, drawn hidden with its media fetched ahead once this one has
+  // been painted, so that an answer only has to swap the two.
   const prepared =
     response.questionnaireSnapshot?.questions?.find((q) => q.order === shown.answered + 2) ?? null;
   const [preparedFor, setPreparedFor] = useState(-1);
   useEffect(() => afterNextPaint(() => setPreparedFor(shown.page)), [shown.page]);
 
-  // Swapped in the tap's own task, before anything the answer set going can run.
+  // Swapped within the tap's own task, not queued behind the work that the answer's write starts.
   const showQuestion = useCallback(
     (next: Question) =>
       flushSync(() =>
@@ -138,7 +138,7 @@ interface QuestionViewProps extends QuestionFormProps {
    * focus, and a screen reader then reads the new question.
    */
   takesFocus?: boolean;
-  /** False while the view is prepared ahead of its turn: hidden, its media loaded but not started. */
+  /** False while the view is prepared ahead of its turn: hidden, its media fetched but no player made. */
   active?: boolean;
 }
 
