@@ -40,8 +40,12 @@ export async function buildForBench(ports: StackPorts): Promise<BenchBuild> {
 
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, configFile, ROOT);
   if (!loaded) throw new Error('vite.config.ts could not be loaded');
+  // The bare pages have no service worker, and load their code as plain pages do, not in the
+  // app's start-up order.
+  const appOnly = (name: string) =>
+    name.startsWith('vite-plugin-pwa') || name === 'mirelka-app-after-first-paint';
   const plugins = (await flatPlugins(loaded.config.plugins ?? [])).filter(
-    (p) => !(p && typeof p === 'object' && 'name' in p && String(p.name).startsWith('vite-plugin-pwa')),
+    (p) => !(p && typeof p === 'object' && 'name' in p && appOnly(String(p.name))),
   );
   const benchDir = path.join(ROOT, 'bench');
   // Two builds: pages of one build share chunks, and a shared @ionic/react would bring every
