@@ -45,14 +45,19 @@ function localStackDev(): Plugin {
 }
 
 /**
- * Loads the module at src once the first frame is out (or soon, in a tab that draws none), as
- * source text for index.html.
+ * Runs the module at src once the first frame is out (or soon, in a tab that draws none), as
+ * source text for index.html. On a start after the first, which paints the home list, it is
+ * fetched at once meanwhile: the first start paints the welcome page, and its one large download
+ * must not share the slow first visit's network with what that paint needs.
  */
 function loadAfterFirstPaint(src: string): string {
+  const url = JSON.stringify(src);
   return [
     '(function(){var done=false;function load(){if(done)return;done=true;',
     "var s=document.createElement('script');s.type='module';s.crossOrigin='';",
-    `s.src=${JSON.stringify(src)};document.head.appendChild(s);}`,
+    `s.src=${url};document.head.appendChild(s);}`,
+    "try{if(localStorage.getItem('mirelka:launched')){var l=document.createElement('link');",
+    `l.rel='modulepreload';l.crossOrigin='';l.href=${url};document.head.appendChild(l);}}catch(e){}`,
     'requestAnimationFrame(function(){setTimeout(load,0);});setTimeout(load,100);})();',
   ].join('');
 }

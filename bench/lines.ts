@@ -22,6 +22,8 @@ export const APP_ITEM = '#home-list .response-list-item';
 /** A row of the live list or of the one that the HTML paints before the app has started. */
 export const PAINTED_ITEM = `${APP_ITEM}, #boot .response-list-item`;
 export const BASELINE_ITEM = '.bench-item';
+/** The question on screen: the next one waits beside it, hidden, until the answer. */
+const SHOWN_QUESTION = '#question-form .question-form-panel:not([hidden])';
 
 async function waitForWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -164,7 +166,9 @@ export async function answerLatencies(
       // A parent listens to the question before answering; the page's media start meanwhile.
       await page.waitForTimeout(600);
       const painted = textPainted(page, texts[i]);
-      await page.locator('#question-form .question-form-yes').click();
+      // Should the tap fail, the wait must not outlive the page unheard.
+      painted.catch(() => undefined);
+      await page.locator(`${SHOWN_QUESTION} .question-form-yes`).click();
       const paintedAt = await painted;
       const tappedAt = await lastTap(page);
       if (tappedAt === null) throw new Error('The tap on Yes was not seen');
@@ -229,25 +233,23 @@ export async function mediaBytes(browser: Browser, appUrl: string, user: BenchUs
     if (files.includes(new URL(response.url()).pathname)) seen.push({ phase, response });
   });
   const page = await context.newPage();
-  const readAloud = page.locator('#question-form .read-aloud-button');
+  const readAloud = page.locator(`${SHOWN_QUESTION} .read-aloud-button`);
   const showQuestion = async (nickname: string) => {
     await page.locator('#home-list').getByText(nickname, { exact: true }).click({ timeout: 60000 });
     await readAloud.waitFor();
     // The recording plays to its end, and the video has played.
+    const state = (wanted: string) =>
+      page.waitForFunction(
+        ([shown, value]) =>
+          document.querySelector(`${shown} [data-player-state]`)?.getAttribute('data-player-state') === value,
+        [SHOWN_QUESTION, wanted] as const,
+        { timeout: 30000 },
+      );
+    await state('playing');
+    await state('stopped');
     await page.waitForFunction(
-      () =>
-        document.querySelector('#question-form [data-player-state]')?.getAttribute('data-player-state') ===
-        'playing',
-    );
-    await page.waitForFunction(
-      () =>
-        document.querySelector('#question-form [data-player-state]')?.getAttribute('data-player-state') ===
-        'stopped',
-      undefined,
-      { timeout: 30000 },
-    );
-    await page.waitForFunction(
-      () => (document.querySelector<HTMLVideoElement>('#question-form video')?.played.length ?? 0) > 0,
+      (shown) => (document.querySelector<HTMLVideoElement>(`${shown} video`)?.played.length ?? 0) > 0,
+      SHOWN_QUESTION,
     );
   };
   const exitToHome = async () => {
