@@ -46,18 +46,13 @@ function localStackDev(): Plugin {
 
 /**
  * Runs the module at src once the first frame is out (or soon, in a tab that draws none), as
- * source text for index.html. On a start after the first, which paints the home list, it is
- * fetched at once meanwhile: the first start paints the welcome page, and its one large download
- * must not share the slow first visit's network with what that paint needs.
+ * source text for index.html. Fetched earlier, its compilation would hold up that frame.
  */
 function loadAfterFirstPaint(src: string): string {
-  const url = JSON.stringify(src);
   return [
     '(function(){var done=false;function load(){if(done)return;done=true;',
     "var s=document.createElement('script');s.type='module';s.crossOrigin='';",
-    `s.src=${url};document.head.appendChild(s);}`,
-    "try{if(localStorage.getItem('mirelka:launched')){var l=document.createElement('link');",
-    `l.rel='modulepreload';l.crossOrigin='';l.href=${url};document.head.appendChild(l);}}catch(e){}`,
+    `s.src=${JSON.stringify(src)};document.head.appendChild(s);}`,
     'requestAnimationFrame(function(){setTimeout(load,0);});setTimeout(load,100);})();',
   ].join('');
 }
