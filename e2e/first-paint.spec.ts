@@ -1,17 +1,20 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { HOME_SNAPSHOT_KEY } from '../src/ui/first-paint/home-snapshot';
-import { appIdentity, expect, test } from './fixtures';
+import { appIdentity, expect, test, visiblePage } from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
 
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-/** What a row shows, and where: the painted rows must be the live ones, pixel for pixel in place. */
-function rowsOf(page: Page, list: string) {
-  return page.locator(`${list} .response-list-item`).evaluateAll((items) =>
-    items.map((item) => {
-      const r = item.getBoundingClientRect();
-      return { text: (item as HTMLElement).innerText, box: [r.x, r.y, r.width, r.height].map(Math.round) };
-    }),
+/** Where the bar's title and the card are: the painted ones must be the live ones, in place. */
+function boxesOf(page: Page, screen: '#home-list' | '#boot') {
+  const title = screen === '#boot' ? '#boot .boot-title h1' : '#home-list .my-app-bar-title h1';
+  return page.evaluate(
+    (selectors) =>
+      selectors.map((selector) => {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        return r ? [r.x, r.y, r.width, r.height].map(Math.round) : null;
+      }),
+    [title, `${screen} .home-list-card`],
   );
 }
 
@@ -36,39 +39,33 @@ async function paintedOnly(context: BrowserContext): Promise<Page> {
 }
 
 test.describe('the first screen painted by the HTML', () => {
-  test('paints the rows the live list last showed, where it shows them, and hands over to it', async ({
+  test('paints the bar and the card where the live list shows them, and hands over to it', async ({
     page,
     context,
     browser,
   }) => {
     const identity = await openHomeList(page);
-    await seedResponse(identity, {
-      nickname: 'Ana',
-      createdAt: '2024-05-01 09:00:00.000',
-      answered: 12,
-      status: 'completed',
-    });
     await seedResponse(identity, { nickname: 'Bruno', createdAt: '2024-05-02 09:00:00.000', answered: 3 });
-    await expect(responseItem(page, 'Ana')).toBeVisible();
     await expect(responseItem(page, 'Bruno')).toBeVisible();
     await expect.poll(() => storedOwner(page)).toBe(identity.uid);
-    const live = await rowsOf(page, '#home-list');
-    expect(live.map((r) => r.text.split('\n')[0])).toEqual(['Bruno', 'Ana']);
+    const live = await boxesOf(page, '#home-list');
     const state = await context.storageState({ indexedDB: true });
 
     const later = await deviceContext(browser, state);
     const painted = await paintedOnly(later);
     await expect(painted.locator('#boot')).toHaveAttribute('data-rows', 'drawn');
-    expect(await rowsOf(painted, '#boot')).toEqual(live);
-    await expect(painted.getByRole('listitem')).toHaveCount(0);
+    await expect(painted.locator('#boot .boot-title h1')).toHaveText('Questionnaires');
+    expect(await boxesOf(painted, '#boot')).toEqual(live);
+    // Hidden from assistive technology: the app's own screen is the one to read.
+    await expect(painted.getByRole('heading')).toHaveCount(0);
     await painted.close();
 
-    // With its code, the app takes over: the painted screen goes and the live rows stay in place.
+    // With its code, the app takes over: the painted screen goes and the live rows show.
     const started = await later.newPage();
     await started.goto('/');
     await expect(started.locator('#boot')).toHaveCount(0);
-    await expect(responseItem(started, 'Ana')).toBeVisible();
-    expect(await rowsOf(started, '#home-list')).toEqual(live);
+    await expect(responseItem(started, 'Bruno')).toBeVisible();
+    expect(await boxesOf(started, '#home-list')).toEqual(live);
     await later.close();
   });
 
@@ -101,5 +98,24 @@ test.describe('the first screen painted by the HTML', () => {
     await expect.poll(() => storedOwner(started)).toBe(newcomer.uid);
     await expect(started.getByText('Carla')).toHaveCount(0);
     await other.close();
+  });
+
+  test('"Delete my data" forgets what the next start would paint', async ({ page }) => {
+    const identity = await openHomeList(page);
+    await seedResponse(identity, { nickname: 'Dora', createdAt: '2024-05-04 09:00:00.000', answered: 2 });
+    await expect(responseItem(page, 'Dora')).toBeVisible();
+    await expect.poll(() => storedOwner(page)).toBe(identity.uid);
+
+    await visiblePage(page).getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Delete my data' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Delete everything' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Delete everything' }).click();
+    await expect(visiblePage(page).getByRole('status')).toContainText('Data on this device cleared.');
+    expect(await page.evaluate((key) => localStorage.getItem(key), HOME_SNAPSHOT_KEY)).toBeNull();
+
+    // The next start is a first one: the HTML paints the welcome page, and nothing of the list.
+    await page.reload();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    await expect(page.getByText('Dora')).toHaveCount(0);
   });
 });

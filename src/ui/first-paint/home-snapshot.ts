@@ -84,8 +84,12 @@ export function snapshotOf(
   };
 }
 
+/** Set once this device's data is deleted: the list still on screen must not keep it again. */
+let forgotten = false;
+
 /** Keeps the snapshot; a full or refused storage only costs the next start its early rows. */
 export function writeHomeSnapshot(snapshot: HomeSnapshot, storage = defaultStorage()): void {
+  if (forgotten) return;
   try {
     storage?.setItem(HOME_SNAPSHOT_KEY, JSON.stringify(snapshot));
   } catch (error) {
@@ -108,8 +112,12 @@ export function readHomeSnapshot(owner: string, storage = defaultStorage()): Hom
   return snapshot as HomeSnapshot;
 }
 
-/** Forgets the snapshot: when this device's data is deleted, or another owner signs in. */
+/**
+ * Forgets the snapshot when this device's data is deleted, and keeps none for the rest of this
+ * run (the app starts afresh after a deletion).
+ */
 export function clearHomeSnapshot(storage = defaultStorage()): void {
+  forgotten = true;
   try {
     storage?.removeItem(HOME_SNAPSHOT_KEY);
   } catch {

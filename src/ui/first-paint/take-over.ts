@@ -47,3 +47,12 @@ export function rememberLaunch(): void {
     // A start without storage paints the brand and is none the worse.
   }
 }
+
+/** Forgets that the app started here: after "Delete my data" the next start is a first one. */
+export function forgetLaunch(): void {
+  try {
+    localStorage.removeItem(LAUNCHED_KEY);
+  } catch {
+    // Nothing kept, nothing to forget.
+  }
+}

@@ -6,6 +6,8 @@ import { restartApp } from '../../platform/app-shell';
 import { DeletionStatus } from '../components/children/deletion-status';
 import { ErrorText } from '../components/shared/loading-spinner';
 import { BackTitleBar } from '../components/shared/back-title-bar';
+import { clearHomeSnapshot } from '../first-paint/home-snapshot';
+import { forgetLaunch } from '../first-paint/take-over';
 import { useNavigator } from '../navigation/navigator';
 import './delete-my-data.css';
 
@@ -23,6 +25,9 @@ export function DeleteMyData() {
 
   const start = () => {
     setRun({ state: 'running', progress: null });
+    // What the next start paints before the app goes with the preferences, at once.
+    clearHomeSnapshot();
+    forgetLaunch();
     deleteMyData((progress) => setRun({ state: 'running', progress })).catch((error: unknown) => {
       console.error('Delete my data failed', error);
       setRun({ state: 'failed', error });
