@@ -227,7 +227,7 @@ async function keepState(context: BrowserContext, file: string): Promise<void> {
 
 /**
  * Opens the app once more after its screenings were seeded, so that the device holds what a
- * returning parent's does: the list's last-known items, which the next start paints at once.
+ * returning parent's does: what the list keeps for the next start to paint at once.
  */
 export async function settleUser(browser: Browser, appUrl: string, user: BenchUser): Promise<void> {
   const context = await phoneContext(browser, user.storageState);
@@ -235,13 +235,10 @@ export async function settleUser(browser: Browser, appUrl: string, user: BenchUs
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.locator('#home-list .response-list-item').first().waitFor({ timeout: 60000 });
-    await page.waitForFunction(
-      (key) =>
-        ((JSON.parse(localStorage.getItem(key) ?? 'null') as { rows?: unknown[] } | null)?.rows ?? [])
-          .length > 0,
-      HOME_SNAPSHOT_KEY,
-      { timeout: 30000 },
-    );
+    // The list keeps what the next start paints once it has drawn its rows.
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, HOME_SNAPSHOT_KEY, {
+      timeout: 30000,
+    });
     await page.goto('about:blank');
     await keepState(context, user.storageState);
   } finally {
