@@ -1,9 +1,21 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { HOME_SNAPSHOT_KEY } from '../src/ui/first-paint/home-snapshot';
-import { appIdentity, expect, test, visiblePage } from './fixtures';
+import { appIdentity, expect, expectAccessible, test, visiblePage } from './fixtures';
+import { openAsReturning, seedChild } from './children-helpers';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
+import { LANGUAGES } from './intake-helpers';
 
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** What each row shows, and where: the painted rows must be the live ones, in place. */
+function rowsOf(page: Page, screen: '#home-list' | '#boot') {
+  return page.locator(`${screen} .home-list-items > li`).evaluateAll((items) =>
+    items.map((item) => {
+      const r = item.getBoundingClientRect();
+      return { text: (item as HTMLElement).innerText, box: [r.x, r.y, r.width, r.height].map(Math.round) };
+    }),
+  );
+}
 
 /** Where the bar's title and the card are: the painted ones must be the live ones, in place. */
 function boxesOf(page: Page, screen: '#home-list' | '#boot') {
@@ -39,35 +51,86 @@ async function paintedOnly(context: BrowserContext): Promise<Page> {
 }
 
 test.describe('the first screen painted by the HTML', () => {
-  test('paints the bar and the card where the live list shows them, and hands over to it', async ({
-    page,
-    context,
-    browser,
-  }) => {
-    const identity = await openHomeList(page);
-    await seedResponse(identity, { nickname: 'Bruno', createdAt: '2024-05-02 09:00:00.000', answered: 3 });
-    await expect(responseItem(page, 'Bruno')).toBeVisible();
-    await expect.poll(() => storedOwner(page)).toBe(identity.uid);
-    const live = await boxesOf(page, '#home-list');
-    const state = await context.storageState({ indexedDB: true });
+  for (const { code, locale, texts } of LANGUAGES) {
+    test.describe(code, () => {
+      test.use({ locale });
 
-    const later = await deviceContext(browser, state);
-    const painted = await paintedOnly(later);
-    await expect(painted.locator('#boot')).toHaveAttribute('data-rows', 'drawn');
-    await expect(painted.locator('#boot .boot-title h1')).toHaveText('Questionnaires');
-    expect(await boxesOf(painted, '#boot')).toEqual(live);
-    // Hidden from assistive technology: the app's own screen is the one to read.
-    await expect(painted.getByRole('heading')).toHaveCount(0);
-    await painted.close();
+      test('paints the rows the live list last showed, where it shows them, and hands over to it', async ({
+        page,
+        context,
+        browser,
+      }) => {
+        // Today fixed, so that when each child's next screening is stays the same on every start.
+        const today = new Date(2026, 5, 1, 10);
+        await page.clock.setFixedTime(today);
+        const identity = await openAsReturning(page);
+        const done = { locale, status: 'completed', answered: 12 } as const;
+        // A child screened twice, failed the last time, and due again now.
+        for (const createdAt of ['2025-01-10 10:00:00.000', '2025-06-10 10:00:00.000'])
+          await seedChild(identity, {
+            ...done,
+            nickname: 'Ana',
+            birth: new Date(2023, 11, 1),
+            createdAt,
+            ageInMonths: createdAt.startsWith('2025-01') ? 12 : 18,
+            screenPassed: createdAt.startsWith('2025-01'),
+          });
+        // One screening in progress, and one passed with the next one ahead.
+        await seedChild(identity, {
+          locale,
+          nickname: 'Bruno',
+          birth: new Date(2025, 2, 3),
+          createdAt: '2026-05-02 09:00:00.000',
+          answered: 3,
+        });
+        await seedChild(identity, {
+          ...done,
+          nickname: 'Carla Valentina de los Ángeles Fernández',
+          birth: new Date(2024, 9, 13),
+          createdAt: '2026-04-20 10:00:00.000',
+          ageInMonths: 18,
+        });
+        const items = visiblePage(page).locator('.home-list-items > li');
+        await expect(items).toHaveCount(3);
+        await expect(items.nth(2)).toContainText('Ana');
+        await expect.poll(async () => (await rowsOf(page, '#home-list')).length).toBe(3);
+        await expect
+          .poll(() =>
+            page.evaluate((key) => localStorage.getItem(key)?.includes('Ana') ?? false, HOME_SNAPSHOT_KEY),
+          )
+          .toBe(true);
+        const live = await rowsOf(page, '#home-list');
+        const liveBoxes = await boxesOf(page, '#home-list');
+        const state = await context.storageState({ indexedDB: true });
 
-    // With its code, the app takes over: the painted screen goes and the live rows show.
-    const started = await later.newPage();
-    await started.goto('/');
-    await expect(started.locator('#boot')).toHaveCount(0);
-    await expect(responseItem(started, 'Bruno')).toBeVisible();
-    expect(await boxesOf(started, '#home-list')).toEqual(live);
-    await later.close();
-  });
+        const later = await browser.newContext({ storageState: state, locale });
+        const painted = await later.newPage();
+        await painted.clock.setFixedTime(today);
+        await painted.route(/\.js$/, (route) => route.abort());
+        await painted.goto('/');
+        await expect(painted.locator('#boot')).toHaveAttribute('data-rows', 'drawn');
+        await expect(painted.locator('#boot .boot-title h1')).toHaveText(texts.questionnaires);
+        expect(await painted.evaluate(() => document.documentElement.lang)).toBe(code);
+        expect(await rowsOf(painted, '#boot')).toEqual(live);
+        expect(await boxesOf(painted, '#boot')).toEqual(liveBoxes);
+        // Hidden from assistive technology: the app's own screen is the one to read.
+        await expect(painted.getByRole('heading')).toHaveCount(0);
+        await expect(painted.getByRole('listitem')).toHaveCount(0);
+        await painted.close();
+
+        // With its code, the app takes over: the painted screen goes and the live rows stay in place.
+        const started = await later.newPage();
+        await started.clock.setFixedTime(today);
+        await started.goto('/');
+        await expect(started.locator('#boot')).toHaveCount(0);
+        await expect(responseItem(started, 'Bruno')).toBeVisible();
+        expect(await rowsOf(started, '#home-list')).toEqual(live);
+        expect(await boxesOf(started, '#home-list')).toEqual(liveBoxes);
+        await expectAccessible(started, 'the home list after the takeover');
+        await later.close();
+      });
+    });
+  }
 
   test("another owner on the device never sees the rows, and the list then keeps that owner's", async ({
     page,

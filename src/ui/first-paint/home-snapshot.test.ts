@@ -1,12 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import type { ResponseRow } from '../components/home/response-items';
+import { describe, expect, it, vi } from 'vitest';
+import { groupByChild } from '../../core/children/child-groups';
+import type { ResponseDoc } from '../../core/repository/data-repository';
+import {
+  makeAnswer,
+  makeQuestion,
+  makeQuestionnaire,
+  makeResponse,
+  makeStoredDoc,
+} from '../../testing/factories';
+import type { ChildSummary } from '../components/home/child-summary';
 import {
   HOME_SNAPSHOT_KEY,
-  HOME_SNAPSHOT_ROWS,
   clearHomeSnapshot,
   readHomeSnapshot,
+  rowsOnScreen,
   snapshotOf,
   writeHomeSnapshot,
+  type DrawnChild,
   type SnapshotStorage,
 } from './home-snapshot';
 
@@ -20,48 +30,104 @@ function memoryStorage(): SnapshotStorage & { items: Map<string, string> } {
   };
 }
 
-const t = (key: string) => `<${key}>`;
+const t = (key: string, options?: Record<string, unknown>) =>
+  options ? `<${key} ${JSON.stringify(options)}>` : `<${key}>`;
+const context = { t, lang: 'es', phone: false };
 
-function row(overrides: Partial<ResponseRow> = {}): ResponseRow {
-  return {
-    id: 'r1',
-    readable: true,
-    nickname: 'Ana',
-    status: 'in_progress',
+/** A stored screening of Ana's, three of twelve questions answered unless told. */
+function doc(id: string, data: Record<string, unknown> = {}): ResponseDoc {
+  const response = makeResponse({
     dateOfBirth: '03/04/2024',
-    answered: 3,
-    total: 12,
-    ...overrides,
-  };
+    questionnaireSnapshot: makeQuestionnaire(
+      Array.from({ length: 12 }, (_, i) => makeQuestion({ order: i + 1 })),
+    ),
+    questionsAnswers: Array.from({ length: 3 }, (_, i) =>
+      makeAnswer({ questionOrder: i + 1, id: `q${i + 1}` }),
+    ),
+  });
+  return makeStoredDoc({ ...response.toJson(), ...data }, id) as unknown as ResponseDoc;
+}
+
+function drawn(docs: ResponseDoc[], summaries: Partial<ChildSummary>[]): DrawnChild[] {
+  return groupByChild(docs).map((group, i) => ({
+    group,
+    summary: {
+      latestId: group.docs[0].id,
+      count: group.docs.length,
+      outcome: 'in_progress',
+      next: null,
+      ...summaries[i],
+    },
+  }));
 }
 
 describe('home snapshot', () => {
-  it('keeps the rows as the list draws them, translated, and only the first screenful', () => {
-    const rows = [
-      row({ id: 'a', status: 'completed', answered: 12 }),
-      row({ id: 'b', readable: false }),
-      ...Array.from({ length: HOME_SNAPSHOT_ROWS + 5 }, (_, i) => row({ id: `c${i}` })),
-    ];
-    const snapshot = snapshotOf('owner-1', 'es', rows, rows.length, t);
-    expect(snapshot.rows).toHaveLength(HOME_SNAPSHOT_ROWS);
-    expect(snapshot.size).toBe(rows.length);
-    expect(snapshot.rows[0]).toEqual({
-      id: 'a',
-      nickname: 'Ana',
-      badge: '<completed>',
-      completed: true,
-      birth: '<birth_date>:  03/04/2024',
-      answeredLabel: '<response>:',
-      count: '12/12',
-      progress: 1,
-    });
-    expect(snapshot.rows[1]).toEqual({ id: 'b', unreadable: '<response_unreadable>' });
+  it("keeps the children's rows as the list draws them, translated and formatted", () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const children = drawn(
+      [
+        doc('a', { nickname: 'Ana', status: 'completed' }),
+        doc('b', { nickname: 'Bruno' }),
+        doc('b0', { nickname: 'Bruno' }),
+        doc('c', { nickname: 'Carla', dateOfBirth: 7 }),
+      ],
+      [
+        { next: { due: true, ageInMonths: 24, from: new Date(2026, 0, 1) } },
+        {
+          outcome: 'failed',
+          next: { due: false, ageInMonths: 30, from: new Date(2026, 6, 9) },
+        },
+      ],
+    );
+    const snapshot = snapshotOf('owner-1', children, 40, context);
+    expect(snapshot).toMatchObject({ owner: 'owner-1', lang: 'es', size: 40 });
+    expect(snapshot.rows).toEqual([
+      {
+        kind: 'screening',
+        nickname: 'Ana',
+        badge: '<completed>',
+        completed: true,
+        birth: '<birth_date>:  03/04/2024',
+        answeredLabel: '<response>:',
+        count: '3/12',
+        progress: 0.25,
+        footer: {
+          due: '<screening_due_now>',
+          dueNow: true,
+          action: '<screen_again>',
+          link: '<child_history>',
+        },
+      },
+      {
+        kind: 'child',
+        nickname: 'Bruno',
+        outcome: '<failed>',
+        tone: 'failed',
+        birth: '<birth_date>:  03/04/2024',
+        screenings: '<screenings_count {"count":2}>',
+        // No reminder off a phone, and the date as the interface language writes it.
+        footer: { due: '<next_screening_from {"age":30,"date":"9 de julio de 2026"}>' },
+      },
+      { kind: 'unreadable', text: '<response_unreadable>' },
+    ]);
     expect(snapshot.texts).toMatchObject({ title: '<questionnaires>', empty: '<no_questionnaires>' });
+
+    const [, bruno] = snapshotOf('owner-1', children, 2, { ...context, phone: true }).rows;
+    expect(bruno).toMatchObject({ footer: { action: '<remind_me>' } });
+  });
+
+  it.each([
+    [400, 4],
+    [915, 8],
+    [0, 1],
+    [100_000, 12],
+  ])('keeps the rows a screen %dpx tall shows: %d', (height, rows) => {
+    expect(rowsOnScreen(height)).toBe(rows);
   });
 
   it('reads back for its owner only, and not once cleared', () => {
     const storage = memoryStorage();
-    writeHomeSnapshot(snapshotOf('owner-1', 'en', [row()], 1, t), storage);
+    writeHomeSnapshot(snapshotOf('owner-1', drawn([doc('a')], []), 1, context), storage);
     expect(readHomeSnapshot('owner-1', storage)?.rows).toHaveLength(1);
     expect(readHomeSnapshot('owner-2', storage)).toBeNull();
     clearHomeSnapshot(storage);
@@ -95,7 +161,9 @@ describe('home snapshot', () => {
     const quiet = console.warn;
     console.warn = () => undefined;
     try {
-      expect(() => writeHomeSnapshot(snapshotOf('o', 'en', [row()], 1, t), refusing)).not.toThrow();
+      expect(() =>
+        writeHomeSnapshot(snapshotOf('o', drawn([doc('a')], []), 1, context), refusing),
+      ).not.toThrow();
       expect(readHomeSnapshot('o', refusing)).toBeNull();
       expect(() => clearHomeSnapshot(refusing)).not.toThrow();
     } finally {

@@ -1,4 +1,8 @@
-import { progressOf, type ResponseRow } from '../components/home/response-items';
+import type { ChildGroup } from '../../core/children/child-groups';
+import type { ResponseDoc } from '../../core/repository/data-repository';
+import { formatLongDate } from '../../core/utils/date-texts';
+import type { ChildSummary } from '../components/home/child-summary';
+import { progressOf, responseItemOf } from '../components/home/response-items';
 
 /**
  * The home list's last-known first rows, as the list drew them, so that index.html can paint
@@ -6,14 +10,30 @@ import { progressOf, type ResponseRow } from '../components/home/response-items'
  * of its own: change both together (and the version with them).
  */
 export const HOME_SNAPSHOT_KEY = 'mirelka:home-snapshot';
-export const HOME_SNAPSHOT_VERSION = 1;
-/** Enough rows to fill a tall phone's screen; the rest come with the live list. */
-export const HOME_SNAPSHOT_ROWS = 10;
+export const HOME_SNAPSHOT_VERSION = 2;
+/** The shortest a row is drawn (its card and the room around it), to count a screenful. */
+const SHORTEST_ROW_PX = 118;
+/** However tall the screen, no more rows than this are kept. */
+const MOST_ROWS = 12;
 
-/** One row's texts, translated as they were drawn. */
+/** How many rows a screen `height` pixels tall can show: the rest come with the live list. */
+export function rowsOnScreen(height: number): number {
+  return Math.max(1, Math.min(MOST_ROWS, Math.ceil(height / SHORTEST_ROW_PX)));
+}
+
+/** The line under a child's row: when the next screening is, and the buttons shown with it. */
+export interface SnapshotFooter {
+  due?: string;
+  /** The next screening is due now, which the due text shows in bold. */
+  dueNow?: boolean;
+  action?: string;
+  link?: string;
+}
+
+/** One row's texts, translated and formatted as they were drawn. */
 export type SnapshotRow =
   | {
-      id: string;
+      kind: 'screening';
       nickname: string;
       badge: string;
       completed: boolean;
@@ -22,19 +42,91 @@ export type SnapshotRow =
       count: string;
       /** How full the progress bar is, 0 to 1. */
       progress: number;
+      footer: SnapshotFooter;
     }
-  | { id: string; unreadable: string };
+  | {
+      kind: 'child';
+      nickname: string;
+      outcome: string;
+      /** The outcome's look: passed, failed or in_progress. */
+      tone: string;
+      birth: string;
+      screenings: string;
+      footer: SnapshotFooter;
+    }
+  | { kind: 'unreadable'; text: string };
 
 export interface HomeSnapshot {
   version: number;
   /** The signed-in owner whose rows these are: nobody else's start paints them. */
   owner: string;
   lang: string;
-  /** The number of rows of the whole list, for their positions. */
+  /** The number of rows of the whole list. */
   size: number;
   rows: SnapshotRow[];
   /** The screen's own texts: the title, the menu and new-screening buttons, the card, the empty list. */
   texts: { title: string; menu: string; start: string; list: string; empty: string };
+}
+
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+/** A child's row as the list shows it, with its summary worked out for the same drawing. */
+export interface DrawnChild {
+  group: ChildGroup<ResponseDoc>;
+  summary: ChildSummary;
+}
+
+interface RowContext {
+  t: Translate;
+  /** The interface language, which the next screening's date is written in. */
+  lang: string;
+  /** Whether the app runs on a phone, which alone offers a reminder. */
+  phone: boolean;
+}
+
+function footerOf({ summary }: DrawnChild, { t, lang, phone }: RowContext): SnapshotFooter {
+  const footer: SnapshotFooter = {};
+  const { next } = summary;
+  if (next?.due === true) {
+    footer.due = t('screening_due_now');
+    footer.dueNow = true;
+    footer.action = t('screen_again');
+  } else if (next?.due === false) {
+    footer.due = t('next_screening_from', { age: next.ageInMonths, date: formatLongDate(next.from, lang) });
+    if (phone) footer.action = t('remind_me');
+  }
+  if (summary.count === 1) footer.link = t('child_history');
+  return footer;
+}
+
+/** The texts of one child's row, as ChildListItem draws them (change the two together). */
+export function snapshotRowOf(child: DrawnChild, context: RowContext): SnapshotRow {
+  const { group, summary } = child;
+  const { t } = context;
+  if (summary.count === 1) {
+    const { row } = responseItemOf(group.docs[0]);
+    if (!row.readable) return { kind: 'unreadable', text: t('response_unreadable') };
+    return {
+      kind: 'screening',
+      nickname: row.nickname,
+      badge: t(row.status),
+      completed: row.status === 'completed',
+      birth: `${t('birth_date')}:  ${row.dateOfBirth}`,
+      answeredLabel: `${t('response')}:`,
+      count: `${row.answered}/${row.total}`,
+      progress: progressOf(row),
+      footer: footerOf(child, context),
+    };
+  }
+  return {
+    kind: 'child',
+    nickname: group.nickname,
+    outcome: t(summary.outcome),
+    tone: summary.outcome,
+    birth: `${t('birth_date')}:  ${group.dateOfBirth}`,
+    screenings: t('screenings_count', { count: summary.count }),
+    footer: footerOf(child, context),
+  };
 }
 
 export type SnapshotStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -48,32 +140,20 @@ function defaultStorage(): SnapshotStorage | null {
   }
 }
 
-/** The snapshot of the rows as drawn: the first HOME_SNAPSHOT_ROWS of them. */
+/** The snapshot of the list's first children as drawn, of `size` in all. */
 export function snapshotOf(
   owner: string,
-  lang: string,
-  rows: readonly ResponseRow[],
+  children: readonly DrawnChild[],
   size: number,
-  t: (key: string) => string,
+  context: RowContext,
 ): HomeSnapshot {
+  const { t } = context;
   return {
     version: HOME_SNAPSHOT_VERSION,
     owner,
-    lang,
+    lang: context.lang,
     size,
-    rows: rows.slice(0, HOME_SNAPSHOT_ROWS).map((row): SnapshotRow => {
-      if (!row.readable) return { id: row.id, unreadable: t('response_unreadable') };
-      return {
-        id: row.id,
-        nickname: row.nickname,
-        badge: t(row.status),
-        completed: row.status === 'completed',
-        birth: `${t('birth_date')}:  ${row.dateOfBirth}`,
-        answeredLabel: `${t('response')}:`,
-        count: `${row.answered}/${row.total}`,
-        progress: progressOf(row),
-      };
-    }),
+    rows: children.map((child) => snapshotRowOf(child, context)),
     texts: {
       title: t('questionnaires'),
       menu: t('menu'),

@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { groupByChild, type ChildGroup } from '../../core/children/child-groups';
 import type { NextScreening } from '../../core/children/next-screening';
 import type { ResponseDoc } from '../../core/repository/data-repository';
-import { dateLocale } from '../../platform/i18n';
+import { currentPlatform } from '../../platform/app-shell';
+import { dateLocale, interfaceLanguage } from '../../platform/i18n';
 import { settings } from '../../platform/settings';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { MyAppBar } from '../components/shared/my-app-bar';
@@ -21,7 +22,7 @@ import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import type { ScreenName } from '../navigation/screens';
-import { snapshotOf, writeHomeSnapshot } from '../first-paint/home-snapshot';
+import { rowsOnScreen, snapshotOf, writeHomeSnapshot } from '../first-paint/home-snapshot';
 import { dropFirstPaint, takeOverFirstPaint } from '../first-paint/take-over';
 import './home-list.css';
 
@@ -40,15 +41,27 @@ function reminderId(key: string): number {
 }
 
 /**
- * Keeps what the next start paints before the app is loaded: the bar, the card and, for an empty
- * list, its text. The children's rows are not painted ahead yet (none are kept): index.html draws
- * the earlier one-screening rows only, which this list no longer shows.
+ * Keeps what the next start paints before the app is loaded: the bar, the card and the first
+ * screenful of children's rows as this drawing shows them, for the signed-in owner only.
  */
-function useHomeSnapshot(size: number | null, owner: string): void {
-  const { t, i18n } = useTranslation();
+function useHomeSnapshot(
+  children: readonly ChildGroup<ResponseDoc>[] | null,
+  context: Omit<DueContext, 'today'>,
+  owner: string,
+): void {
+  const { t } = useTranslation();
   useEffect(() => {
-    if (size !== null) writeHomeSnapshot(snapshotOf(owner, i18n.language, [], size, t));
-  }, [size, owner, t, i18n.language]);
+    if (children === null) return;
+    const rows = rowsOnScreen(window.screen.height || window.innerHeight);
+    const today = new Date();
+    const drawn = children.slice(0, rows).map((group) => ({
+      group,
+      summary: childSummary(group, { ...context, today }),
+    }));
+    const lang = interfaceLanguage();
+    const phone = currentPlatform() !== 'web';
+    writeHomeSnapshot(snapshotOf(owner, drawn, children.length, { t, lang, phone }));
+  }, [children, context, owner, t]);
 }
 
 function ResponseList({ identity }: { identity: Identity }) {
@@ -62,7 +75,6 @@ function ResponseList({ identity }: { identity: Identity }) {
   }, [docs]);
   const opening = useRef(false);
   const shown = docs !== null;
-  useHomeSnapshot(children ? children.length : null, identity.uid);
   // The rows take the painted card's place in the same frame.
   useLayoutEffect(() => {
     if (shown) takeOverFirstPaint('#home-list');
@@ -125,6 +137,7 @@ function ResponseList({ identity }: { identity: Identity }) {
     () => ({ ages: settings().rescreenAgesInMonths, locale: dateLocale(), dateFormat: t('date_format') }),
     [t],
   );
+  useHomeSnapshot(children, context, identity.uid);
 
   const renderRow = useCallback(
     (group: ChildGroup<ResponseDoc>, index: number, size: number) => (
