@@ -62,6 +62,15 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+const serviceUrl = (route: string): string => `${settings().mailServiceUrl.replace(/\/+$/, '')}/${route}`;
+
+/** The owner's ID token, and the App Check token where App Check is started. */
+const requestHeaders = (token: string, appCheck: string | null): Record<string, string> => ({
+  'Content-Type': 'application/json',
+  Authorization: `Bearer ${token}`,
+  ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
+});
+
 /** A short description of a refusal; the service's texts never quote the address. */
 function refusal(status: number, body: unknown): string {
   const kind = field(body, 'kind');
@@ -100,13 +109,9 @@ export async function sendResultsEmail(
     }
     let res: Response;
     try {
-      res = await fetch(`${settings().mailServiceUrl.replace(/\/+$/, '')}/send`, {
+      res = await fetch(serviceUrl('send'), {
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-          ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
-        },
+        headers: requestHeaders(token, appCheck),
         body: JSON.stringify(request),
         signal: deadline.signal,
       });
@@ -141,13 +146,9 @@ export async function deleteExportRows(
 ): Promise<void> {
   const [token, appCheck] = await Promise.all([idToken(), appCheckToken()]);
   for (let i = 0; i < responseIds.length; i += DELETE_IDS_PER_CALL) {
-    const res = await fetch(`${settings().mailServiceUrl.replace(/\/+$/, '')}/delete-rows`, {
+    const res = await fetch(serviceUrl('delete-rows'), {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${token}`,
-        ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
-      },
+      headers: requestHeaders(token, appCheck),
       body: JSON.stringify({ responseIds: responseIds.slice(i, i + DELETE_IDS_PER_CALL) }),
       signal: AbortSignal.timeout(timeoutMs),
     });
