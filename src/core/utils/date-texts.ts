@@ -120,9 +120,17 @@ export function readBirthDate(text: string, locale: string, fallbackPattern: str
   return startOfDay(date);
 }
 
+// One formatter per language: the home list formats a date for each child on every render.
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** A day with the month in words, in the interface language: "13 April 2027", "13 de abril de 2027". */
 export function formatLongDate(date: Date, language: string): string {
-  return new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+  let formatter = longDateFormats.get(language);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' });
+    longDateFormats.set(language, formatter);
+  }
+  return formatter.format(date);
 }
 
 interface WeekInfo {
