@@ -1,4 +1,5 @@
 // Small record factories shared by the tests.
+import { RESPONSES } from '../core/collections';
 import { Question, Questionnaire, type QuestionInit } from '../core/models/questionnaire';
 import {
   QuestionAnswer,
@@ -55,7 +56,7 @@ export function makeResponse(init: Partial<QuestionnaireResponseInit> = {}): Que
 export function makeStoredDoc(data: Record<string, unknown>, id = 'r1') {
   return {
     id,
-    ref: { id, path: `questionnaireResponses/${id}` },
+    ref: { id, path: `${RESPONSES}/${id}` },
     data: () => data,
     get: (field: string) => data[field],
   };
