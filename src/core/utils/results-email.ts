@@ -2,8 +2,6 @@ import type { QuestionAnswer, QuestionnaireResponse } from '../models/questionna
 import type { Question } from '../models/questionnaire';
 import { questionEntry } from './question-text';
 
-export { isValidEmailAddress } from '../email-address';
-
 /** The four web addresses the document points at; values of the deployment. */
 export interface ResultsEmailUrls {
   emailLogoUrl: string;
