@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { getAuth } from 'firebase-admin/auth';
 import { getApps } from 'firebase-admin/app';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
+import { MAIL_COUNTERS, QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
 import type { ServerSettings } from '../src/core/settings';
 import { buildApp } from '../server/app';
 import { ensureLocalSmtpMaterial } from '../server/local-pki';
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     const result = await sendAtOnce(url, [caller], BURST, `${tag}-${name.replace(/\W/g, '')}`);
     await app.close();
-    await db.recursiveDelete(db.collection('mailCounters'));
+    await db.recursiveDelete(db.collection(MAIL_COUNTERS));
     console.info(
       `${name}: ${JSON.stringify(result.statuses)} p50 ${percentile(result.latenciesMs, 50).toFixed(0)} ms, ` +
         `p99 ${percentile(result.latenciesMs, 99).toFixed(0)} ms, max ${Math.max(...result.latenciesMs).toFixed(0)} ms`,

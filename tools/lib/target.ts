@@ -3,6 +3,7 @@
 // application default credentials of the operator's machine.
 import { applicationDefault, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { withDeadline } from './deadline';
 
 /** A mistake in the command line: reported with the usage text, exit code 2. */
 export class UsageError extends Error {
@@ -38,12 +39,6 @@ let opened = 0;
 
 const CLOSE_GRACE_MS = 10_000;
 
-async function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  await Promise.race([work.catch(() => undefined), late]).finally(() => clearTimeout(timer));
-}
-
 /** A named app each time, so that tests can open and close several in one process. */
 export function openAdmin(target: Target): Admin {
   const options = target.emulatorHost
@@ -58,7 +53,7 @@ export function openAdmin(target: Target): Admin {
       // A failed transaction sends its rollback without waiting for it; leaving first keeps
       // the locks of its reads held, and the next import waits on them until they time out.
       // Bounded, since a request the database never answers would hold the exit forever.
-      await settleWithin(db.terminate(), CLOSE_GRACE_MS);
+      await withDeadline(db.terminate(), CLOSE_GRACE_MS, 'close timed out').catch(() => undefined);
       await deleteApp(app);
     },
   };
