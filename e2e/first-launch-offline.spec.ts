@@ -31,6 +31,8 @@ for (const { code, locale, texts } of LANGUAGES) {
     test('the list says to connect once, and the list and a screening started meanwhile go on by themselves', async ({
       page,
     }) => {
+      // A whole intake offline, then the sign-in's retry and Firestore's reconnection, on a busy machine.
+      test.slow();
       const reconnect = await cutAuth(page);
       await openIntake(page, texts);
       await screen(page).getByRole('button', { name: texts.back, exact: true }).click();
