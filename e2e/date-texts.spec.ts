@@ -8,6 +8,7 @@ import {
   openIntake,
   pickBirthDate,
   screen,
+  skipToConcerns,
   waitForResponses,
 } from './intake-helpers';
 import { openFromHomeList, phonePage, seedResult, tr } from './results-helpers';
@@ -62,8 +63,7 @@ for (const { locale, texts, placeholder, weekStartsMonday } of PHONES) {
       await expect(screen(page).getByText(formatBirthDate(birth, locale), { exact: true })).toBeVisible();
       await page.clock.setFixedTime(now);
       await mainButton(page, texts.next).click();
-      await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
-      await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
+      await skipToConcerns(page, texts);
       await screen(page).getByRole('button', { name: texts.skip_all, exact: true }).click();
       await expect(page.locator('#questionnaire-instruction')).toBeVisible();
       const [stored] = await waitForResponses(page, 1);

@@ -7,6 +7,7 @@ import {
   openIntake,
   pickBirthDate,
   screen,
+  skipToConcerns,
   waitForResponses,
 } from './intake-helpers';
 
@@ -44,8 +45,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       await home.getByRole('button', { name: texts.start_new_questionnaire, exact: true }).click();
       await pickBirthDate(page, texts, monthsAgo(20));
       await mainButton(page, texts.next).click();
-      await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
-      await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
+      await skipToConcerns(page, texts);
       await screen(page).getByRole('button', { name: texts.skip_all, exact: true }).click();
       // The save waits for the sign-in rather than being refused, and says why.
       await expect(screen(page).getByRole('status')).toHaveText(texts.connect_once_to_start);

@@ -113,6 +113,18 @@ export function monthsAgo(months: number, firstOfMonth = false): Date {
   return new Date(target.getFullYear(), target.getMonth(), Math.min(today.getDate(), last));
 }
 
+/**
+ * From the parents step to the first concerns page. Both steps have a "Skip" of the same name, so
+ * each tap waits for its own step to be on top: a tap made sooner would land on the step being left.
+ */
+export async function skipToConcerns(page: Page, texts: Catalogue): Promise<void> {
+  await expect(page.locator('#parents-information-form')).toBeVisible();
+  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
+  await expect(page.locator('#insurance-information-form')).toBeVisible();
+  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
+  await expect(screen(page).getByText(`${texts.part} 1/5`)).toBeVisible();
+}
+
 export function mainButton(page: Page, name: string) {
   return screen(page).getByRole('button', { name, exact: true });
 }

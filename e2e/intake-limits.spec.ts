@@ -1,6 +1,14 @@
 import { INTAKE_MAX_LENGTH } from '../src/core/utils/intake-limits';
 import { expect, test } from './fixtures';
-import { LANGUAGES, mainButton, monthsAgo, openIntake, pickBirthDate, screen } from './intake-helpers';
+import {
+  LANGUAGES,
+  mainButton,
+  monthsAgo,
+  openIntake,
+  pickBirthDate,
+  screen,
+  skipToConcerns,
+} from './intake-helpers';
 
 const [{ texts }] = LANGUAGES;
 
@@ -20,8 +28,7 @@ test('each intake text field stops at its bound', async ({ page }) => {
   await mainButton(page, texts.next).click();
   await expect(page.locator('#parents-information-form')).toBeVisible();
   await typeTooMuch(texts.zip_code, INTAKE_MAX_LENGTH.zipCode);
-  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
-  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
+  await skipToConcerns(page, texts);
   for (let part = 1; part <= 4; part++) {
     await expect(screen(page).getByText(`${texts.part} ${part}/5`)).toBeVisible();
     await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();

@@ -8,6 +8,7 @@ import {
   openIntake,
   pickBirthDate,
   screen,
+  skipToConcerns,
   type Catalogue,
 } from './intake-helpers';
 
@@ -19,9 +20,7 @@ async function toConcernsPage1(page: Page, texts: Catalogue) {
   await openIntake(page, texts);
   await pickBirthDate(page, texts, monthsAgo(20));
   await mainButton(page, texts.next).click();
-  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
-  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
-  await expect(screen(page).getByText(`${texts.part} 1/5`)).toBeVisible();
+  await skipToConcerns(page, texts);
 }
 
 for (const { code, locale, texts } of LANGUAGES) {

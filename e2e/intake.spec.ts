@@ -14,6 +14,7 @@ import {
   openIntake,
   pickBirthDate,
   screen,
+  skipToConcerns,
   waitForResponses,
   withOnlyActive,
   type Catalogue,
@@ -39,13 +40,9 @@ async function chooseOption(page: Page, label: string, option: string) {
 }
 
 /** From the child step, with a birth date already picked, to the first concerns page. */
-async function skipToConcerns(page: Page, texts: Catalogue) {
+async function nextToConcerns(page: Page, texts: Catalogue) {
   await mainButton(page, texts.next).click();
-  await expect(page.locator('#parents-information-form')).toBeVisible();
-  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
-  await expect(page.locator('#insurance-information-form')).toBeVisible();
-  await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
-  await expect(screen(page).getByText(`${texts.part} 1/5`)).toBeVisible();
+  await skipToConcerns(page, texts);
 }
 
 for (const { code, locale, texts } of LANGUAGES) {
@@ -193,7 +190,7 @@ for (const { code, locale, texts } of LANGUAGES) {
     test('skip all from concerns page 3 stores no concerns and no prematurity', async ({ page }) => {
       await openIntake(page, texts);
       await pickBirthDate(page, texts, monthsAgo(7));
-      await skipToConcerns(page, texts);
+      await nextToConcerns(page, texts);
       await screen(page)
         .getByRole('checkbox', { name: concern(1, 2), exact: true })
         .click();
@@ -230,7 +227,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       await expect(page.locator('#parents-information-form')).toHaveCount(0);
 
       await page.clock.setFixedTime(second);
-      await skipToConcerns(page, texts);
+      await nextToConcerns(page, texts);
       await screen(page).getByRole('button', { name: texts.skip_all, exact: true }).click();
       await expect(page.locator('#questionnaire-instruction')).toBeVisible();
 
@@ -251,7 +248,7 @@ for (const { code, locale, texts } of LANGUAGES) {
         };
         await openIntake(page, texts);
         await pickBirthDate(page, texts, monthsAgo(1));
-        await skipToConcerns(page, texts);
+        await nextToConcerns(page, texts);
         for (let part = 2; part <= 5; part++) {
           await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();
           await expect(screen(page).getByText(`${texts.part} ${part}/5`)).toBeVisible();
