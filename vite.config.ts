@@ -82,6 +82,29 @@ function appAfterFirstPaint(): Plugin {
   };
 }
 
+/** The module through which screens after the home list take their Ionic parts. */
+const LATER_IONIC_PARTS = path.join(__dirname, 'src', 'ui', 'components', 'shared', 'later-ionic-parts.ts');
+
+/**
+ * @ionic/react is one module, so every part that any screen uses would come with the first chunk.
+ * The later screens' parts are taken from a second instance of it, which the build splits like
+ * any other module. Those parts keep no state in @ionic/react (the overlays that need the app's
+ * own context, such as useIonModal, stay on the first instance), and Ionic's components and
+ * config live in @ionic/core, which both share.
+ */
+function laterIonicParts(): Plugin {
+  return {
+    name: 'mirelka-later-ionic-parts',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source !== '@ionic/react' || importer !== LATER_IONIC_PARTS) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved ? { ...resolved, id: `${resolved.id}?later` } : null;
+    },
+  };
+}
+
 /**
  * The service worker: the app shell precached, the settings fresh when the network answers and
  * cached for a start without it, and question media downloaded once and then played from the
@@ -173,6 +196,7 @@ export default defineConfig({
   // The precompression comes last, so that it also covers the service worker's files.
   plugins: [
     react(),
+    laterIonicParts(),
     localStackDev(),
     settingsFileBuild(),
     appAfterFirstPaint(),

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useIonAlert } from '../components/shared/later-ionic-parts';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { groupByChild } from '../../core/children/child-groups';

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonProgressBar } from '@ionic/react';
+import { IonCheckbox, IonProgressBar } from '../components/shared/later-ionic-parts';
 import { useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { IntakeStart } from '../../core/children/intake-start';

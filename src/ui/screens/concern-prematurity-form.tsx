@@ -1,4 +1,4 @@
-import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonInput, IonRadio, IonRadioGroup } from '../components/shared/later-ionic-parts';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { IntakeStart } from '../../core/children/intake-start';

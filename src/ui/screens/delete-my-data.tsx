@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useIonAlert } from '../components/shared/later-ionic-parts';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deleteMyData, type MyDataProgress } from '../../core/children/my-data';

@@ -1,4 +1,4 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../components/shared/later-ionic-parts';
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { IntakeStart } from '../../core/children/intake-start';

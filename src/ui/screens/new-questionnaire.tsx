@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput, IonRadio, IonRadioGroup } from '../components/shared/later-ionic-parts';
 import { calendarOutline, helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../components/shared/later-ionic-parts';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { IntakeStart } from '../../core/children/intake-start';

@@ -1,4 +1,5 @@
-import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonAlert, IonProgressBar } from '../components/shared/later-ionic-parts';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';

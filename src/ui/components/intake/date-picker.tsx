@@ -1,4 +1,5 @@
-import { IonDatetime, useIonModal } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
+import { IonDatetime } from '../shared/later-ionic-parts';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dayFromIso, isoDay } from '../../../core/utils/calendar-day';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../shared/later-ionic-parts';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
