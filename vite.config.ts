@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localSettings } from './scripts/lib/local-settings';
 import { portsFor } from './scripts/lib/ports';
@@ -46,15 +46,38 @@ function localStackDev(): Plugin {
 
 /**
  * Runs the module at src once the first frame is out (or soon, in a tab that draws none), as
- * source text for index.html. Fetched earlier, its compilation would hold up that frame.
+ * source text for index.html. Fetched earlier, its compilation would hold up that frame. The
+ * chunks it starts with are fetched beside it rather than after it.
  */
-function loadAfterFirstPaint(src: string): string {
+function loadAfterFirstPaint(src: string, preloads: string[]): string {
   return [
     '(function(){var done=false;function load(){if(done)return;done=true;',
+    `${JSON.stringify(preloads)}.forEach(function(h){var l=document.createElement('link');`,
+    "l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l);});",
     "var s=document.createElement('script');s.type='module';s.crossOrigin='';",
     `s.src=${JSON.stringify(src)};document.head.appendChild(s);}`,
     'requestAnimationFrame(function(){setTimeout(load,0);});setTimeout(load,100);})();',
   ].join('');
+}
+
+/** The modules whose chunks the start imports at once: Firebase's start, then the interface's. */
+const START_CHUNKS = [/[\\/]src[\\/]start-firebase\.ts$/, /[\\/]src[\\/]start-interface\.tsx$/];
+
+/** The files of the start's chunks and of the chunks they import, in the order they are needed. */
+function startChunkFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const files: string[] = [];
+  const add = (file: string) => {
+    const chunk = chunks.find((c) => c.fileName === file);
+    if (!chunk || files.includes(file) || file === entry.fileName) return;
+    files.push(file);
+    chunk.imports.forEach(add);
+  };
+  for (const test of START_CHUNKS) {
+    const start = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId && test.test(c.facadeModuleId));
+    if (start) add(start.fileName);
+  }
+  return files.map((file) => `./${file}`);
 }
 
 /**
@@ -68,16 +91,18 @@ function appAfterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html
+      handler: (html, { bundle, chunk }) => {
+        const preloads = bundle && chunk ? startChunkFiles(bundle, chunk) : [];
+        return html
           .replace(
             /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
             `<link rel="stylesheet"$1 href="$2" media="print" onload="this.media='all'">`,
           )
           .replace(
             /<script type="module" crossorigin src="([^"]+)"><\/script>/g,
-            (_, src: string) => `<script>${loadAfterFirstPaint(src)}</script>`,
-          ),
+            (_, src: string) => `<script>${loadAfterFirstPaint(src, preloads)}</script>`,
+          );
+      },
     },
   };
 }

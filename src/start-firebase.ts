@@ -1,0 +1,13 @@
+import type { ClientSettings } from './core/settings';
+import { preloadHomeList } from './core/screening/home-list-preload';
+import { initFirebase, ownerUid } from './platform/firebase';
+
+/**
+ * Starts Firebase, then signing in and the home list's query, so that their waits on storage and
+ * the network pass while the interface's code is still loading and being built.
+ */
+export function startFirebase(settings: ClientSettings): void {
+  initFirebase(settings);
+  ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
+  preloadHomeList().catch((e) => console.warn('The home list was not preloaded', e));
+}

@@ -1,0 +1,28 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import type { ClientSettings } from './core/settings';
+import { MyApp } from './my-app';
+import { applyPurpleTheme } from './ui/components/shared/purple-theme';
+import { settingsAfterRetry } from './ui/components/shared/settings-retry';
+import { startI18n } from './platform/i18n';
+
+function root(): HTMLElement {
+  return document.getElementById('root')!;
+}
+
+/** Says that the settings could not be loaded, and asks for them again until they come. */
+export async function settingsWithRetry(
+  locale: string,
+  load: () => Promise<ClientSettings>,
+): Promise<ClientSettings> {
+  await startI18n(locale);
+  return settingsAfterRetry(root(), load);
+}
+
+/** Builds the interface in the device's language. */
+export async function startInterface(locale: string): Promise<void> {
+  await startI18n(locale);
+  setupIonicReact({ mode: 'md' });
+  applyPurpleTheme();
+  createRoot(root()).render(<MyApp />);
+}
