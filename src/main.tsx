@@ -7,6 +7,7 @@ import { nextLaunchCount, recordDeviceId } from './core/screening/launch';
 import { platformLocaleName } from './platform/locale';
 import { loadSettings, setSettings } from './platform/settings';
 import { applyBrandStatusBar } from './platform/status-bar';
+import { firstScreenShown } from './ui/first-paint/take-over';
 
 const LOCALE_POLL_MS = 0.3;
 
@@ -38,6 +39,7 @@ export async function main(): Promise<void> {
   (await firebase).startFirebase(settings);
   await (await import('./start-interface')).startInterface(locale);
   // The worker's code is not needed for the first screen.
+  await firstScreenShown();
   import('./platform/service-worker')
     .then(({ registerServiceWorker }) => registerServiceWorker())
     .catch((error) => console.error('The service worker was not registered', error));

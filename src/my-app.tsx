@@ -5,7 +5,12 @@ import { countLaunch, nextLaunchCount, recordDeviceId } from './core/screening/l
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
 import { whenIdle } from './ui/components/shared/when-idle';
-import { dropFirstPaint, rememberLaunch, takeOverFirstPaint } from './ui/first-paint/take-over';
+import {
+  dropFirstPaint,
+  firstScreenShown,
+  rememberLaunch,
+  takeOverFirstPaint,
+} from './ui/first-paint/take-over';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
 
@@ -37,17 +42,22 @@ export function MyApp() {
     document.title = t('app_title');
   }, [t]);
 
-  // Export rows of deleted screenings that could not go before: once the start is over.
+  // Export rows of deleted screenings that could not go before: once the start is over, which
+  // is not the first idle moment (the list's first query leaves many).
   useEffect(() => {
     let stop = () => {};
+    let cancel = () => {};
     let live = true;
-    const cancel = whenIdle(() => {
-      import('./core/children/my-data')
-        .then((m) => {
-          if (live) stop = m.retryPendingRows();
-        })
-        .catch((error) => console.warn('Pending row deletions not taken up', error));
-    }, 5000);
+    void firstScreenShown().then(() => {
+      if (!live) return;
+      cancel = whenIdle(() => {
+        import('./core/children/my-data')
+          .then((m) => {
+            if (live) stop = m.retryPendingRows();
+          })
+          .catch((error) => console.warn('Pending row deletions not taken up', error));
+      }, 5000);
+    });
     return () => {
       live = false;
       cancel();

@@ -3,6 +3,29 @@ const BOOT_ID = 'boot';
 /** However the app's screen fares, the painted one does not outstay this. */
 const LONGEST_WAIT_MS = 10_000;
 
+let handedOver: () => void = () => {};
+const handedOverOnce = new Promise<void>((resolve) => {
+  handedOver = resolve;
+});
+
+let handOverDeadline: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Settles once the painted screen has made way for the app's (or was never there): the start is
+ * over, and work kept for later can begin without holding it up. A start that never gets that
+ * far (its list never answers) does not keep that work waiting longer than the painted screen.
+ */
+export function firstScreenShown(): Promise<void> {
+  if (!document.getElementById(BOOT_ID)) handedOver();
+  handOverDeadline ??= setTimeout(handedOver, LONGEST_WAIT_MS);
+  return handedOverOnce;
+}
+
+function removeBoot(boot: HTMLElement): void {
+  boot.remove();
+  handedOver();
+}
+
 function shown(page: Element | null): boolean {
   return page !== null && page.isConnected && !page.classList.contains('ion-page-invisible');
 }
@@ -21,11 +44,17 @@ function styled(): boolean {
  */
 export function takeOverFirstPaint(selector: string): void {
   const boot = document.getElementById(BOOT_ID);
-  if (!boot) return;
+  if (!boot) {
+    handedOver();
+    return;
+  }
   const until = performance.now() + LONGEST_WAIT_MS;
   const attempt = () => {
-    if (!boot.isConnected) return;
-    if ((styled() && shown(document.querySelector(selector))) || performance.now() > until) boot.remove();
+    if (!boot.isConnected) {
+      handedOver();
+      return;
+    }
+    if ((styled() && shown(document.querySelector(selector))) || performance.now() > until) removeBoot(boot);
     else requestAnimationFrame(attempt);
   };
   attempt();
@@ -34,6 +63,7 @@ export function takeOverFirstPaint(selector: string): void {
 /** Removes the painted screen at once: the app shows something else than it painted. */
 export function dropFirstPaint(): void {
   document.getElementById(BOOT_ID)?.remove();
+  handedOver();
 }
 
 /** Where index.html looks to tell a first start, which paints the welcome page, from later ones. */
