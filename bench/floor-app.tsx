@@ -1,6 +1,7 @@
-// The floor with every Ionic part the app uses. @ionic/react defines all its components in one
-// module, so whichever screen uses a part, its definition comes with the first chunk: this is the
-// floor of the stack for an app that uses these parts, however its screens are split.
+// The floor with every Ionic part the app uses, all in the first chunk, as a plain page that takes
+// them from @ionic/react gets them. The app takes its later screens' parts from a second instance
+// (see vite.config.ts), so its first screen can come in under this floor; the floor with the home
+// list's parts only (floor.tsx) is the nearer mark.
 import {
   IonAlert,
   IonCheckbox,

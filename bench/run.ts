@@ -225,8 +225,8 @@ async function bytesLines(ctx: Context): Promise<Line[]> {
   const bytesOf = (page: string, selector: string) =>
     initialBytes(ctx.browser, `${ctx.stack.appUrl}${page}`, user, selector, ctx.built.appDir);
   const app = await bytesOf('/', APP_ITEM);
-  // The budget's floor has the Ionic parts the app uses; the home list's own parts alone are
-  // reported beside it (see floor-app.tsx for why the first chunk carries them all).
+  // The budget's floor has every Ionic part the app uses; the home list's own parts alone are
+  // reported beside it, the nearer mark since the later screens' parts left the first chunk.
   const floor = await bytesOf(ctx.built.appFloorPath, BASELINE_ITEM);
   const homeFloor = await bytesOf(ctx.built.floorPath, BASELINE_ITEM);
   const ratio = app.total / floor.total;
