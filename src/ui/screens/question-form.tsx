@@ -42,6 +42,27 @@ interface RunViews {
 export function QuestionForm({ question, response }: QuestionFormProps) {
   const nav = useNavigator();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const _showMaterialDialog = useCallback(() => setDialogOpen(true), []);
+  // Nothing to write: every answer was stored when it was given.
+  const closeQuestionnaire = useCallback(() => void nav.setRoot('HomeList', {}), [nav]);
+  const dismissDialog = useCallback(() => setDialogOpen(false), []);
+
+  return (
+    <IonPage id="question-form">
+      <IonContent scrollY={false} className="question-form-content">
+        <QuestionRun question={question} response={response} onClose={_showMaterialDialog} />
+        <ExitDialog isOpen={dialogOpen} onExit={closeQuestionnaire} onDismiss={dismissDialog} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The run's top and its views: an answer redraws these, not the page and the content around them. */
+const QuestionRun = memo(function QuestionRun({
+  question,
+  response,
+  onClose,
+}: QuestionFormProps & { onClose(): void }) {
   const [{ shown, left }, setViews] = useState<RunViews>(() => ({
     shown: { question, page: 0, answered: response.questionsAnswers?.length ?? 0 },
     left: null,
@@ -72,10 +93,6 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
       })),
     [response],
   );
-  const _showMaterialDialog = useCallback(() => setDialogOpen(true), []);
-  // Nothing to write: every answer was stored when it was given.
-  const closeQuestionnaire = useCallback(() => void nav.setRoot('HomeList', {}), [nav]);
-  const dismissDialog = useCallback(() => setDialogOpen(false), []);
 
   const panel = (view: ShownQuestion, stage: ViewStage) => (
     <QuestionPanel
@@ -89,29 +106,24 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
   );
 
   return (
-    <IonPage id="question-form">
-      <IonContent scrollY={false} className="question-form-content">
-        <div className="question-form">
-          <QuestionRunTop
-            nickname={response.nickname}
-            answered={shown.answered}
-            total={total}
-            onClose={_showMaterialDialog}
-          />
-          {/* Keyed by page and question: a view keeps its element from prepared to shown to left. */}
-          <div className="question-form-panels">
-            {left && panel(left, 'left')}
-            {panel(shown, 'shown')}
-            {prepared &&
-              preparedFor === shown.page &&
-              panel({ question: prepared, page: shown.page + 1, answered: shown.answered + 1 }, 'prepared')}
-          </div>
-        </div>
-        <ExitDialog isOpen={dialogOpen} onExit={closeQuestionnaire} onDismiss={dismissDialog} />
-      </IonContent>
-    </IonPage>
+    <div className="question-form">
+      <QuestionRunTop
+        nickname={response.nickname}
+        answered={shown.answered}
+        total={total}
+        onClose={onClose}
+      />
+      {/* Keyed by page and question: a view keeps its element from prepared to shown to left. */}
+      <div className="question-form-panels">
+        {left && panel(left, 'left')}
+        {panel(shown, 'shown')}
+        {prepared &&
+          preparedFor === shown.page &&
+          panel({ question: prepared, page: shown.page + 1, answered: shown.answered + 1 }, 'prepared')}
+      </div>
+    </div>
   );
-}
+});
 
 /** One question's view in its panel, drawn only when its stage changes. */
 const QuestionPanel = memo(function QuestionPanel(props: QuestionViewProps & { stage: ViewStage }) {
