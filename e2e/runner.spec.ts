@@ -23,15 +23,30 @@ test.describe('question runner', () => {
 
     const texts = snapshotQuestions(4).map((q) => q.languages.en.description);
     const answers = ['No', 'Yes', 'No', 'Yes'] as const;
+    const waitingView = async (text: string) => {
+      const view = runner(page)
+        .locator('.question-form-panel[hidden]')
+        .filter({ has: page.getByText(text, { exact: true }) });
+      await expect(view).toHaveCount(1);
+      return (await view.elementHandle())!;
+    };
     for (const [i, answer] of answers.entries()) {
       const shown = await expectQuestion(page, i, 4, texts[i]);
       await expect(shown.locator('.question-form-nickname')).toHaveText('Run Four');
       if (i === 0) await expectAccessible(page, 'a question page');
       // The answer had the focus; the next question takes it, so a screen reader reads it.
       else await expect(shownView(page).locator('.question-form-text')).toBeFocused();
+      // The next question waits drawn beside this one: the answer shows that very view, and the
+      // answered one goes once it is out of sight.
+      const prepared = i === 1 ? await waitingView(texts[i + 1]) : null;
+      const answered = i === 1 ? await shownView(page).elementHandle() : null;
       // One answer from the keyboard.
       if (i === 2) await answerButton(page, answer).press('Enter');
       else await answerButton(page, answer).click();
+      if (prepared && answered) {
+        await expect.poll(() => prepared.evaluate((el) => (el as HTMLElement).hidden)).toBe(false);
+        await expect.poll(() => answered.evaluate((el) => el.isConnected)).toBe(false);
+      }
       if (i < 3) await expect.poll(async () => (await storedAnswers(ref)).length).toBe(i + 1);
     }
 

@@ -61,6 +61,10 @@ describe('QuestionAnswering', () => {
     ]);
     expect(writes).toHaveLength(1);
     expect(deps.showQuestion).toHaveBeenCalledWith(questions[1]);
+    // The write is issued before the next question shows, so a page closed at once loses nothing.
+    expect(deps.repository.updateQuestionnaireResponse.mock.invocationCallOrder[0]).toBeLessThan(
+      deps.showQuestion.mock.invocationCallOrder[0],
+    );
     expect(deps.repository.getActiveQuestionnaire).not.toHaveBeenCalled();
   });
 

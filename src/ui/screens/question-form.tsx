@@ -1,18 +1,17 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonAlert, IonProgressBar } from '../components/shared/later-ionic-parts';
-import { close } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { flushSync } from 'react-dom';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Question } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import type { AnswerValue } from '../../core/utils/scoring';
 import { useNavigator } from '../navigation/navigator';
+import { AnswerButtons } from '../components/question-run/answer-buttons';
+import { ExitDialog } from '../components/question-run/exit-dialog';
+import { QuestionRunTop } from '../components/question-run/question-run-top';
 import { QuestionVideo } from '../components/question-run/question-video';
 import { ReadAloudButton } from '../components/question-run/read-aloud';
 import { ReadAloudSetting } from '../components/question-run/read-aloud-setting';
 import { useQuestionAnswering } from '../components/question-run/use-question-answering';
-import { useQuestionMedia } from '../components/question-run/use-question-media';
+import { useQuestionMedia, type ViewStage } from '../components/question-run/use-question-media';
 import { afterNextPaint } from '../components/shared/when-idle';
 import './question-form.css';
 
@@ -29,19 +28,44 @@ interface ShownQuestion {
   answered: number;
 }
 
+interface RunViews {
+  shown: ShownQuestion;
+  /** The view just answered: hidden where it stands until the next one has been painted. */
+  left: ShownQuestion | null;
+}
+
 /**
  * The page of the questions of a run, always the only screen: it is left by answering the last
  * question or through the exit dialog. Each answer brings the next question's view into the page
  * in place of the one answered, so that moving on costs the new question and not a navigation.
  */
 export function QuestionForm({ question, response }: QuestionFormProps) {
-  const { t } = useTranslation();
   const nav = useNavigator();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [shown, setShown] = useState<ShownQuestion>(() => ({
-    question,
-    page: 0,
-    answered: response.questionsAnswers?.length ?? 0,
+  const _showMaterialDialog = useCallback(() => setDialogOpen(true), []);
+  // Nothing to write: every answer was stored when it was given.
+  const closeQuestionnaire = useCallback(() => void nav.setRoot('HomeList', {}), [nav]);
+  const dismissDialog = useCallback(() => setDialogOpen(false), []);
+
+  return (
+    <IonPage id="question-form">
+      <IonContent scrollY={false} className="question-form-content">
+        <QuestionRun question={question} response={response} onClose={_showMaterialDialog} />
+        <ExitDialog isOpen={dialogOpen} onExit={closeQuestionnaire} onDismiss={dismissDialog} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The run's top and its views: an answer redraws these, not the page and the content around them. */
+const QuestionRun = memo(function QuestionRun({
+  question,
+  response,
+  onClose,
+}: QuestionFormProps & { onClose(): void }) {
+  const [{ shown, left }, setViews] = useState<RunViews>(() => ({
+    shown: { question, page: 0, answered: response.questionsAnswers?.length ?? 0 },
+    left: null,
   }));
   const total = response.questionnaireSnapshot?.questions?.length ?? 0;
   // The question after this one, drawn hidden with its media fetched ahead once this one has
@@ -49,87 +73,67 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
   const prepared =
     response.questionnaireSnapshot?.questions?.find((q) => q.order === shown.answered + 2) ?? null;
   const [preparedFor, setPreparedFor] = useState(-1);
-  useEffect(() => afterNextPaint(() => setPreparedFor(shown.page)), [shown.page]);
+  // The answered view is taken out, and the next one drawn, only after the new one has been painted.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        setViews((views) => (views.left ? { ...views, left: null } : views));
+        setPreparedFor(shown.page);
+      }),
+    [shown.page],
+  );
 
-  // Swapped within the tap's own task, not queued behind the work that the answer's write starts.
+  // A flip of the two views' attributes, committed once the answer's write has been issued:
+  // nothing is mounted or removed in the tap's frame.
   const showQuestion = useCallback(
     (next: Question) =>
-      flushSync(() =>
-        setShown((before) => ({
-          question: next,
-          page: before.page + 1,
-          answered: response.questionsAnswers?.length ?? 0,
-        })),
-      ),
+      setViews(({ shown: before }) => ({
+        shown: { question: next, page: before.page + 1, answered: response.questionsAnswers?.length ?? 0 },
+        left: before,
+      })),
     [response],
   );
-  const _showMaterialDialog = () => setDialogOpen(true);
-  // Nothing to write: every answer was stored when it was given.
-  const closeQuestionnaire = () => void nav.setRoot('HomeList', {});
+
+  const panel = (view: ShownQuestion, stage: ViewStage) => (
+    <QuestionPanel
+      key={`${view.page}:${view.question.order}`}
+      question={view.question}
+      response={response}
+      showQuestion={showQuestion}
+      takesFocus={view.page > 0}
+      stage={stage}
+    />
+  );
 
   return (
-    <IonPage id="question-form">
-      <IonContent scrollY={false} className="question-form-content">
-        <div className="question-form">
-          <header className="question-form-top">
-            <div className="question-form-title-row">
-              <h1 className="question-form-title">{t('questionnaire')}</h1>
-              <IonButton
-                fill="clear"
-                className="question-form-close"
-                aria-label={t('close')}
-                onClick={_showMaterialDialog}
-              >
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
-            </div>
-            <p className="question-form-nickname">{response.nickname}</p>
-            <div className="question-form-count">
-              <span>{t('responses')}</span>
-              <span>{`${shown.answered}/${total}`}</span>
-            </div>
-            <IonProgressBar
-              className="question-form-progress"
-              value={total > 0 ? shown.answered / total : 0}
-              aria-label={t('responses')}
-            />
-          </header>
-          {/* Keyed by page and question: the prepared view becomes the shown one as it is. */}
-          <div className="question-form-panel" key={`${shown.page}:${shown.question.order}`}>
-            <QuestionFormView
-              question={shown.question}
-              response={response}
-              showQuestion={showQuestion}
-              takesFocus={shown.page > 0}
-            />
-          </div>
-          {prepared && preparedFor === shown.page && (
-            <div className="question-form-panel" key={`${shown.page + 1}:${prepared.order}`} hidden inert>
-              <QuestionFormView
-                question={prepared}
-                response={response}
-                showQuestion={showQuestion}
-                takesFocus
-                active={false}
-              />
-            </div>
-          )}
-        </div>
-        <IonAlert
-          isOpen={dialogOpen}
-          cssClass="question-form-exit-dialog"
-          header={t('exit_questionnaire')}
-          message={t('progress_saved')}
-          buttons={[
-            { text: t('exit'), handler: closeQuestionnaire },
-            { text: t('continue'), role: 'cancel' },
-          ]}
-          onDidDismiss={() => setDialogOpen(false)}
-        />
-      </IonContent>
-    </IonPage>
+    <div className="question-form">
+      <QuestionRunTop
+        nickname={response.nickname}
+        answered={shown.answered}
+        total={total}
+        onClose={onClose}
+      />
+      {/* Keyed by page and question: a view keeps its element from prepared to shown to left. */}
+      <div className="question-form-panels">
+        {left && panel(left, 'left')}
+        {panel(shown, 'shown')}
+        {prepared &&
+          preparedFor === shown.page &&
+          panel({ question: prepared, page: shown.page + 1, answered: shown.answered + 1 }, 'prepared')}
+      </div>
+    </div>
   );
-}
+});
+
+/** One question's view in its panel, drawn only when its stage changes. */
+const QuestionPanel = memo(function QuestionPanel(props: QuestionViewProps & { stage: ViewStage }) {
+  const hidden = props.stage !== 'shown';
+  return (
+    <div className="question-form-panel" hidden={hidden} inert={hidden}>
+      <QuestionFormView {...props} />
+    </div>
+  );
+});
 
 interface QuestionViewProps extends QuestionFormProps {
   /** Brings the next question into the page. */
@@ -139,8 +143,8 @@ interface QuestionViewProps extends QuestionFormProps {
    * focus, and a screen reader then reads the new question.
    */
   takesFocus?: boolean;
-  /** False while the view is prepared ahead of its turn: hidden, its media fetched but no player made. */
-  active?: boolean;
+  /** Prepared ahead of its turn, its media fetched but no player made; or answered, with none. */
+  stage?: ViewStage;
 }
 
 /** The question itself: its video, its text with the read-aloud, the answers and the read-aloud setting. */
@@ -149,28 +153,22 @@ export function QuestionFormView({
   response,
   showQuestion,
   takesFocus = false,
-  active = true,
+  stage = 'shown',
 }: QuestionViewProps) {
   const { t } = useTranslation();
   const text = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
-    if (takesFocus && active) return afterNextPaint(() => text.current?.focus({ preventScroll: true }));
-  }, [takesFocus, active]);
+    if (takesFocus && stage === 'shown')
+      return afterNextPaint(() => text.current?.focus({ preventScroll: true }));
+  }, [takesFocus, stage]);
   const nav = useNavigator();
-  const media = useQuestionMedia(question, active);
+  const media = useQuestionMedia(question, stage);
   const { failed, saveQuestionnaireResponse, retry } = useQuestionAnswering(
     question,
     response,
     showQuestion,
     () => void nav.setRoot('QuestionnaireCompleted', { response, canGoBack: false }),
   );
-  // The next question shows at once, under the finger that answered the one before: the second
-  // tap of a double tap (a click counted as the second of a run) belongs to that answer.
-  const answer = (event: MouseEvent, value: AnswerValue) => {
-    if (event.detail > 1) return;
-    saveQuestionnaireResponse(value);
-  };
-
   return (
     <div className="question-form-view">
       <QuestionVideo area={media.video} />
@@ -192,24 +190,7 @@ export function QuestionFormView({
           </IonButton>
         </div>
       )}
-      <div className="question-form-answers">
-        <button
-          type="button"
-          className="question-form-answer question-form-no"
-          disabled={failed}
-          onClick={(event) => answer(event, 'no')}
-        >
-          {t('no')}
-        </button>
-        <button
-          type="button"
-          className="question-form-answer question-form-yes"
-          disabled={failed}
-          onClick={(event) => answer(event, 'yes')}
-        >
-          {t('yes')}
-        </button>
-      </div>
+      <AnswerButtons disabled={failed} onAnswer={saveQuestionnaireResponse} />
       <ReadAloudSetting enabled={media.audioEnabled} onToggle={media.toggleAudioQuestionnaire} />
     </div>
   );

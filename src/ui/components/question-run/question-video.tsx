@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { useCallback, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useCallback, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { VideoPlayer, VideoValue } from '../../../platform/video-player';
 import { LoadingSpinner } from '../shared/loading-spinner';
@@ -8,8 +8,11 @@ import { shareOf, videoTap } from './media-state';
 import type { VideoArea } from './use-question-media';
 import './question-video.css';
 
-/** The video area of a question page: a spinner while it loads, the video once it can play. */
-export function QuestionVideo({ area }: { area: VideoArea }) {
+/**
+ * The video area of a question page: a spinner while it loads, the video once it can play.
+ * Memoised, like the view's other parts, so that an answer's swap redraws none of them.
+ */
+export const QuestionVideo = memo(function QuestionVideo({ area }: { area: VideoArea }) {
   const { t } = useTranslation();
   if (area.state === 'failed') return <div className="question-video-error">{t('error_video')}</div>;
   if (area.state !== 'ready') {
@@ -20,7 +23,7 @@ export function QuestionVideo({ area }: { area: VideoArea }) {
     );
   }
   return <ReadyVideo player={area.player} value={area.value} />;
-}
+});
 
 function ReadyVideo({ player, value }: { player: VideoPlayer; value: VideoValue }) {
   const { t } = useTranslation();
@@ -110,11 +113,11 @@ function VideoProgressBar({ player, value }: { player: VideoPlayer; value: Video
       <div className="question-video-track">
         <div
           className="question-video-buffered"
-          style={{ width: `${shareOf(value.buffered, value.duration) * 100}%` }}
+          style={{ transform: `scaleX(${shareOf(value.buffered, value.duration)})` }}
         />
         <div
           className="question-video-played"
-          style={{ width: `${shareOf(value.position, value.duration) * 100}%` }}
+          style={{ transform: `scaleX(${shareOf(value.position, value.duration)})` }}
         />
       </div>
     </div>

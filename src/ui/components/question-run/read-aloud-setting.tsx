@@ -1,10 +1,17 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import audioOff from '../../../../assets/images/audio_off.svg';
 import audioOn from '../../../../assets/images/audio_on.svg';
 import './read-aloud-setting.css';
 
 /** Whether recordings play by themselves, switched by tapping the speaker. */
-export function ReadAloudSetting({ enabled, onToggle }: { enabled: boolean; onToggle: () => void }) {
+export const ReadAloudSetting = memo(function ReadAloudSetting({
+  enabled,
+  onToggle,
+}: {
+  enabled: boolean;
+  onToggle: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <div className="read-aloud-setting">
@@ -21,4 +28,4 @@ export function ReadAloudSetting({ enabled, onToggle }: { enabled: boolean; onTo
       </button>
     </div>
   );
-}
+});

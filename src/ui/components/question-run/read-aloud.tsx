@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import audio from '../../../../assets/images/audio.svg';
 import type { PlayerState } from './media-state';
@@ -9,7 +10,7 @@ export type { PlayerState };
  * The round read-aloud button, shown once the recording's address is known. A purple glow swings
  * once a second around it while the recording plays.
  */
-export function ReadAloudButton({
+export const ReadAloudButton = memo(function ReadAloudButton({
   available,
   state,
   onPlay,
@@ -31,4 +32,4 @@ export function ReadAloudButton({
       )}
     </div>
   );
-}
+});

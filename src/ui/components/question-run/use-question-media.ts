@@ -12,6 +12,12 @@ import { afterNextPaint } from '../shared/when-idle';
 
 export const AUDIO_QUESTIONNAIRE_ENABLED = 'audioQuestionnaireEnabled';
 
+/**
+ * Where a question's view is in the run: drawn hidden ahead of its turn, on screen, or answered
+ * and hidden until the next one has been painted.
+ */
+export type ViewStage = 'prepared' | 'shown' | 'left';
+
 export type VideoArea =
   | { state: 'pending' }
   | { state: 'initialising' }
@@ -66,10 +72,11 @@ function prefetchMedia(question: Question): () => void {
 /**
  * The media of one question page, started once the page has been painted, in a fixed order: the
  * setting, the language, then the video's address, then the recording's, at which point both
- * start. A page prepared ahead of its turn (not `active`) only fetches them. Everything made here
- * is released when the page goes, including what arrives after it has gone.
+ * start. A page prepared ahead of its turn only fetches them, and an answered one has none.
+ * Everything made here is released when the page is answered or goes, including what arrives
+ * after that.
  */
-export function useQuestionMedia(question: Question, active = true): QuestionMedia {
+export function useQuestionMedia(question: Question, stage: ViewStage = 'shown'): QuestionMedia {
   // The language known from the page before draws the text in the page's first frame.
   const [drawnLanguage] = useState(lastDeviceLanguageCode);
   const [entry, setEntry] = useState<QuestionEntry | null>(() =>
@@ -95,7 +102,8 @@ export function useQuestionMedia(question: Question, active = true): QuestionMed
   }, []);
 
   useEffect(() => {
-    if (!active) return prefetchMedia(question);
+    if (stage === 'left') return;
+    if (stage === 'prepared') return prefetchMedia(question);
     let live = true;
     // Sound and picture stop when the page goes; what they hold is let go once the next page
     // has been painted, so that their teardown does not hold that paint up.
@@ -169,7 +177,7 @@ export function useQuestionMedia(question: Question, active = true): QuestionMed
       stops.forEach((stop) => stop());
       afterNextPaint(() => releases.forEach((release) => release()));
     };
-  }, [question, play, drawnLanguage, active]);
+  }, [question, play, drawnLanguage, stage]);
 
   const toggleAudioQuestionnaire = useCallback(() => {
     const flip = () => {
