@@ -163,16 +163,25 @@ export async function identityOf(page: Page): Promise<{ uid: string; deviceId: s
           const deviceId = localStorage.getItem('CapacitorStorage.deviceId');
           if (!deviceId) return resolve(null);
           const open = indexedDB.open('firebaseLocalStorageDb');
+          // Never make Firebase's database before it does: it would find no store in it.
+          open.onupgradeneeded = () => open.transaction?.abort();
           open.onerror = () => resolve(null);
           open.onsuccess = () => {
             const db = open.result;
-            if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+            if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+              db.close();
+              return resolve(null);
+            }
             const req = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
             req.onsuccess = () => {
               const entry = (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid);
+              db.close();
               resolve(entry?.value?.uid ? { uid: entry.value.uid, deviceId } : null);
             };
-            req.onerror = () => resolve(null);
+            req.onerror = () => {
+              db.close();
+              resolve(null);
+            };
           };
         }),
     );

@@ -102,19 +102,29 @@ export async function appIdentity(page: Page): Promise<{ uid: string; deviceId: 
           () =>
             new Promise<string | null>((resolve) => {
               const open = indexedDB.open('firebaseLocalStorageDb');
+              // Asked before Firebase has made its store, this must not make an empty one in its
+              // place: Firebase would then find no store and never keep its sign-in.
+              open.onupgradeneeded = () => open.transaction?.abort();
               open.onerror = () => resolve(null);
               open.onsuccess = () => {
                 const db = open.result;
-                if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+                if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+                  db.close();
+                  return resolve(null);
+                }
                 const req = db
                   .transaction('firebaseLocalStorage')
                   .objectStore('firebaseLocalStorage')
                   .getAll();
                 req.onsuccess = () => {
                   const entry = (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid);
+                  db.close();
                   resolve(entry?.value?.uid ?? null);
                 };
-                req.onerror = () => resolve(null);
+                req.onerror = () => {
+                  db.close();
+                  resolve(null);
+                };
               };
             }),
         ),
@@ -127,14 +137,14 @@ export async function appIdentity(page: Page): Promise<{ uid: string; deviceId: 
           new Promise<string>((resolve) => {
             const open = indexedDB.open('firebaseLocalStorageDb');
             open.onsuccess = () => {
-              const req = open.result
-                .transaction('firebaseLocalStorage')
-                .objectStore('firebaseLocalStorage')
-                .getAll();
-              req.onsuccess = () =>
+              const db = open.result;
+              const req = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+              req.onsuccess = () => {
+                db.close();
                 resolve(
                   (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid)!.value!.uid!,
                 );
+              };
             };
           }),
       ),
