@@ -139,6 +139,20 @@ export async function initialBytes(
 }
 
 /**
+ * A tap as a finger makes it: pressed, held while the page draws the press, then released. A press
+ * and a release sent back to back would queue the release behind the press's own work, and that
+ * wait would count as the answer's.
+ */
+async function tap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.mouse.up();
+}
+
+/**
  * Taps on Yes through a run of `questions` questions, CPU throttled, and gives the time from each
  * tap until the next question's text is painted.
  */
@@ -168,7 +182,7 @@ export async function answerLatencies(
       const painted = textPainted(page, texts[i]);
       // Should the tap fail, the wait must not outlive the page unheard.
       painted.catch(() => undefined);
-      await page.locator(`${SHOWN_QUESTION} .question-form-yes`).click();
+      await tap(page, `${SHOWN_QUESTION} .question-form-yes`);
       const paintedAt = await painted;
       const tappedAt = await lastTap(page);
       if (tappedAt === null) throw new Error('The tap on Yes was not seen');
