@@ -1,4 +1,4 @@
-import { format, isValid, parse, startOfDay } from 'date-fns';
+import { isValid, parse, startOfDay } from 'date-fns';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
@@ -38,7 +38,12 @@ export function formatBirthDate(date: Date, locale: string): string {
  * both read alike on one phone.
  */
 export function timestampNickname(now: Date, locale: string): string {
-  return `${formatBirthDate(now, locale)} ${format(now, 'H:mm')}`;
+  return `${formatBirthDate(now, locale)} ${now.getHours()}:${pad(now.getMinutes(), 2)}`;
+}
+
+/** A day as MM/DD/YYYY, the form of the sheet's dates whatever the phone's region. */
+export function usDate(date: Date): string {
+  return `${pad(date.getMonth() + 1, 2)}/${pad(date.getDate(), 2)}/${pad(date.getFullYear(), 4)}`;
 }
 
 // Single-letter tokens read one or two digits for day and month, and the year as written.

@@ -1,9 +1,8 @@
-import { format } from 'date-fns';
 import type { Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { ResponseSheetRow } from '../models/response-sheet-row';
 import { CONCERN_KEYS } from './concern-keys';
-import { readBirthDate } from './date-texts';
+import { readBirthDate, usDate } from './date-texts';
 
 export type Platform = 'android' | 'ios' | 'web';
 
@@ -63,7 +62,7 @@ export function buildSheetRow(
     nickname: response.nickname,
     createdAt: response.createdAt,
     sex: response.sex,
-    dateOfBirth: format(birth, 'MM/dd/yyyy'),
+    dateOfBirth: usDate(birth),
     devicePlatform: PLATFORM_TEXTS[ctx.platform],
     deviceLanguage: ctx.interfaceLanguage.split(/[-_]/)[0].toLowerCase(),
     ageInMonths: response.ageInMonths,
