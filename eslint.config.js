@@ -35,7 +35,7 @@ export default tseslint.config(
     },
   },
   {
-    // Imports run one way: a screen never imports the screen that opens it, a hook never a screen.
+    // No import cycles, across every folder.
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -44,6 +44,44 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The layers: the core runs in Node and is handed what it needs; the platform implements what
+    // the core asks for; screens open each other by name; components know only the navigator's
+    // contract and the screens' names.
+    // The emulator tests drive the core over the real platform adapters.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.emulated.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/platform', './src/ui', './src/services.ts', './src/main.tsx', './src/my-app.tsx'],
+              message: 'The core imports neither the platform nor the interface: hand it what it needs.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/ui', './src/services.ts', './src/main.tsx', './src/my-app.tsx'],
+              message: 'The platform implements what the core asks for and knows nothing of the interface.',
+            },
+            {
+              target: './src/ui/screens',
+              from: './src/ui/screens/*.tsx',
+              message: 'Screens never import screens: open them by name through the navigator.',
+            },
+            {
+              target: './src/ui/components',
+              from: ['./src/ui/screens', './src/ui/navigation'],
+              except: ['./navigator-context.ts', './screens.ts'],
+              message: 'Components never import screens or the navigator: use the navigator-context.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Screens reach the database only through the repository and the platform adapters.

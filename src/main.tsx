@@ -3,10 +3,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
-import { nextLaunchCount, recordDeviceId } from './core/screening/launch';
 import { platformLocaleName } from './platform/locale';
 import { loadSettings, setSettings } from './platform/settings';
 import { applyBrandStatusBar } from './platform/status-bar';
+import { launch } from './services';
 import { firstScreenShown } from './ui/first-paint/take-over';
 
 const LOCALE_POLL_MS = 0.3;
@@ -28,8 +28,8 @@ export async function main(): Promise<void> {
   // Fetched while the locale is read, and this launch's count is read and its device identified
   // meanwhile too (the first screen shows the count's outcome, failure included).
   const settingsLoaded = loadSettings();
-  nextLaunchCount().catch(() => undefined);
-  void recordDeviceId();
+  launch.next().catch(() => undefined);
+  void launch.recordDeviceId();
   const locale = await waitForLocale();
   const settings = await settingsLoaded.catch(async (error: unknown) => {
     console.error('The settings could not be loaded', error);

@@ -1,7 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { countLaunch, nextLaunchCount, recordDeviceId } from './core/screening/launch';
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
 import { whenIdle } from './ui/components/shared/when-idle';
@@ -13,6 +12,7 @@ import {
 } from './ui/first-paint/take-over';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
+import { dataServices, launch } from './services';
 
 /**
  * The first screen for this launch's count: the welcome pages show on the first launch only. The
@@ -25,11 +25,11 @@ interface First {
 }
 
 async function firstScreen(): Promise<First> {
-  const upcoming = nextLaunchCount();
-  void recordDeviceId();
+  const upcoming = launch.next();
+  void launch.recordDeviceId();
   const home = (await upcoming) > 1;
   const Screen = await screenRegistry[home ? 'HomeList' : 'WelcomeSlider']();
-  await countLaunch();
+  await launch.count();
   rememberLaunch();
   return { render: () => <Screen />, page: home ? '#home-list' : '#welcome-slider' };
 }
@@ -51,11 +51,7 @@ export function MyApp() {
     void firstScreenShown().then(() => {
       if (!live) return;
       cancel = whenIdle(() => {
-        import('./core/children/my-data')
-          .then((m) => {
-            if (live) stop = m.retryPendingRows();
-          })
-          .catch((error) => console.warn('Pending row deletions not taken up', error));
+        if (live) stop = dataServices().myData.retryPendingRows();
       }, 5000);
     });
     return () => {

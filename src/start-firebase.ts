@@ -1,6 +1,7 @@
 import type { ClientSettings } from './core/settings';
-import { preloadHomeList } from './core/screening/home-list-preload';
 import { initFirebase, ownerUid } from './platform/firebase';
+import { clearLocalCache, firestoreStore } from './platform/firestore';
+import { startDataServices } from './services';
 
 /**
  * Starts Firebase, then signing in and the home list's query, so that their waits on storage and
@@ -9,5 +10,6 @@ import { initFirebase, ownerUid } from './platform/firebase';
 export function startFirebase(settings: ClientSettings): void {
   initFirebase(settings);
   ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
-  preloadHomeList().catch((e) => console.warn('The home list was not preloaded', e));
+  const { homeListPreload } = startDataServices({ store: firestoreStore, ownerUid, clearLocalCache });
+  homeListPreload.start().catch((e) => console.warn('The home list was not preloaded', e));
 }

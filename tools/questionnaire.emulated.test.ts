@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataRepository } from '../src/core/repository/data-repository';
 import { initFirebase, ownerUid } from '../src/platform/firebase';
+import { firestoreStore } from '../src/platform/firestore';
 import { ROOT } from '../scripts/lib/paths';
 import { clearFirestore, emulatorTarget, localClientSettings, runTool } from './lib/emulator-testing';
 import { importDefinition, listQuestionnaires } from './lib/import';
@@ -74,7 +75,7 @@ describe('importDefinition', () => {
     expect(result.deactivated.sort()).toEqual(['first', 'zz-console']);
     expect(await activeIds()).toEqual(['second']);
     await ownerUid();
-    const read = await new DataRepository().getActiveQuestionnaire();
+    const read = await new DataRepository({ store: firestoreStore, ownerUid }).getActiveQuestionnaire();
     const byOrder = [...second.questions].sort((a, b) => a.order - b.order);
     expect(read.questions?.map((q) => q.toJson())).toEqual(byOrder);
   });

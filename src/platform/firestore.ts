@@ -17,25 +17,15 @@ import {
 } from 'firebase/firestore';
 import { firebase } from './firebase';
 
+import type {
+  DocumentStore,
+  Filter,
+  NotedDeletion,
+  Ordering,
+  StoredDoc,
+} from '../core/repository/document-store';
+
 // The document operations the repository needs, over the app's one Firestore client.
-
-export interface StoredDoc {
-  id: string;
-  ref: { id: string; path: string };
-  data(): Record<string, unknown> | undefined;
-  /** One field, without decoding the rest of the document. */
-  get(field: string): unknown;
-}
-
-export interface Filter {
-  field: string;
-  value: unknown;
-}
-
-export interface Ordering {
-  field: string;
-  direction: 'asc' | 'desc';
-}
 
 function constraints(filters: Filter[], ordering?: Ordering): QueryConstraint[] {
   const list: QueryConstraint[] = filters.map((f) => where(f.field, '==', f.value));
@@ -75,12 +65,6 @@ export function updateDocFields(path: string, data: Record<string, unknown>): Pr
   return updateDoc(doc(firebase().db, path), data as DocumentData);
 }
 
-/** A document to delete and the note, written in the same batch, that says who deleted it. */
-export interface NotedDeletion {
-  path: string;
-  notePath: string;
-}
-
 /** Firestore takes at most 500 writes in one batch, and each deletion is two. */
 const DELETIONS_PER_BATCH = 250;
 
@@ -102,6 +86,16 @@ export async function deleteWithNotes(deletions: readonly NotedDeletion[], owner
   }
   await Promise.all(commits);
 }
+
+/** The repository's store, over the app's one Firestore client. */
+export const firestoreStore: DocumentStore = {
+  fetchQuery,
+  listenQuery,
+  newDocRef,
+  writeDoc,
+  updateDocFields,
+  deleteWithNotes,
+};
 
 /**
  * Stops the Firestore client and deletes its cache on the device. The client cannot be used

@@ -1,17 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
+import type { PreferencesStore } from '../core/preferences-store';
+
+export type { PreferencesStore };
 
 // The device's key-value store. Capacitor keeps texts, so numbers and flags are encoded.
-
-export interface PreferencesStore {
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<boolean>;
-  getText(key: string): Promise<string | null>;
-  setText(key: string, value: string): Promise<boolean>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<boolean>;
-  /** Removes every preference but the named ones. */
-  clearAllBut(keep: readonly string[]): Promise<void>;
-}
 
 const store: PreferencesStore = {
   async getInt(key) {

@@ -2,6 +2,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initFirebase, ownerUid } from '../../platform/firebase';
+import { firestoreStore } from '../../platform/firestore';
 import { QuestionnaireResponse, Status } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
 import { ResponseSheetRow, SHEET_ROW_KEYS } from '../models/response-sheet-row';
@@ -104,7 +105,7 @@ beforeAll(async () => {
   initFirebase(emulatorSettings(), { persistent: false });
   adminApp = initializeApp({ projectId: PROJECT_ID }, 'repository-test');
   admin = getFirestore(adminApp);
-  repo = new DataRepository();
+  repo = new DataRepository({ store: firestoreStore, ownerUid });
   uid = await ownerUid();
 });
 

@@ -1,16 +1,7 @@
 import { Question, Questionnaire } from '../models/questionnaire';
 import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
 import type { ResponseSheetRow } from '../models/response-sheet-row';
-import {
-  deleteWithNotes,
-  fetchQuery,
-  listenQuery,
-  newDocRef,
-  updateDocFields,
-  writeDoc,
-  type StoredDoc,
-} from '../../platform/firestore';
-import { ownerUid } from '../../platform/firebase';
+import type { DocumentStore, StoredDoc } from './document-store';
 import { QUESTIONNAIRES, RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../collections';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
@@ -24,25 +15,33 @@ export interface PendingAdd {
   written: Promise<void>;
 }
 
+export interface RepositoryDeps {
+  store: DocumentStore;
+  /** The anonymous owner of this installation's screenings, once signed in. */
+  ownerUid(): Promise<string>;
+}
+
 /**
- * The gateway to the three collections. It keeps no state: each screen makes its own.
+ * The gateway to the three collections. It keeps no state, so the app builds one for all.
  * Response documents carry `ownerUid` beside the record's keys, so the security rules can
  * bind each screening to the anonymous user who made it.
  */
 export class DataRepository {
+  constructor(private readonly deps: RepositoryDeps) {}
+
   async getActiveQuestionnaire(): Promise<Questionnaire> {
     // The rules admit signed-in readers only: a first start without the network waits here.
-    await ownerUid();
+    await this.deps.ownerUid();
     const result = new Questionnaire({
       active: true,
       failScoreThreshold: FAIL_SCORE_THRESHOLD,
       questions: [],
     });
-    const active = await fetchQuery(QUESTIONNAIRES, [{ field: 'active', value: true }]);
+    const active = await this.deps.store.fetchQuery(QUESTIONNAIRES, [{ field: 'active', value: true }]);
     let last: StoredDoc | null = null;
     for (const d of active) last = d;
     if (!last) throw new Error('No active questionnaire');
-    const questions = await fetchQuery(`${last.ref.path}/questions`, [], {
+    const questions = await this.deps.store.fetchQuery(`${last.ref.path}/questions`, [], {
       field: 'order',
       direction: 'asc',
     });
@@ -57,7 +56,7 @@ export class DataRepository {
     onNext: (docs: ResponseDoc[]) => void,
     onError: (error: Error) => void,
   ): () => void {
-    return listenQuery(
+    return this.deps.store.listenQuery(
       RESPONSES,
       [
         { field: 'ownerUid', value: owner },
@@ -74,10 +73,10 @@ export class DataRepository {
    * response at once, so that answers given offline update a document that is already queued.
    */
   addQuestionnaireResponse(response: QuestionnaireResponse): PendingAdd {
-    const reference = newDocRef(RESPONSES);
+    const reference = this.deps.store.newDocRef(RESPONSES);
     response.reference = reference;
-    const written = ownerUid().then((uid) =>
-      writeDoc(reference.path, { ...response.toJson(), ownerUid: uid }),
+    const written = this.deps.ownerUid().then((uid) =>
+      this.deps.store.writeDoc(reference.path, { ...response.toJson(), ownerUid: uid }),
     );
     return { reference, written };
   }
@@ -86,8 +85,8 @@ export class DataRepository {
   async updateQuestionnaireResponse(response: QuestionnaireResponse): Promise<void> {
     const reference = response.reference;
     if (!reference) throw new Error('The response has no document to update');
-    const uid = await ownerUid();
-    await updateDocFields(`${RESPONSES}/${reference.id}`, { ...response.toJson(), ownerUid: uid });
+    const uid = await this.deps.ownerUid();
+    await this.deps.store.updateDocFields(`${RESPONSES}/${reference.id}`, { ...response.toJson(), ownerUid: uid });
   }
 
   /**
@@ -96,13 +95,13 @@ export class DataRepository {
    */
   addResponseSheetRow(row: ResponseSheetRow, responseId: string): PendingAdd {
     const path = `${SHEET_ROWS}/${responseId}`;
-    return { reference: { id: responseId, path }, written: writeDoc(path, row.toJson()) };
+    return { reference: { id: responseId, path }, written: this.deps.store.writeDoc(path, row.toJson()) };
   }
 
   /** The ids of every response of this installation's owner, whatever device made them. */
   async getOwnResponseIds(): Promise<string[]> {
-    const uid = await ownerUid();
-    return (await fetchQuery(RESPONSES, [{ field: 'ownerUid', value: uid }])).map((d) => d.id);
+    const uid = await this.deps.ownerUid();
+    return (await this.deps.store.fetchQuery(RESPONSES, [{ field: 'ownerUid', value: uid }])).map((d) => d.id);
   }
 
   /**
@@ -110,11 +109,11 @@ export class DataRepository {
    * export row. Resolves once the server has the deletions.
    */
   async deleteResponses(ids: readonly string[]): Promise<void> {
-    const uid = await ownerUid();
+    const uid = await this.deps.ownerUid();
     const deletions = ids.map((id) => ({
       path: `${RESPONSES}/${id}`,
       notePath: `${RESPONSE_DELETIONS}/${id}`,
     }));
-    await deleteWithNotes(deletions, uid);
+    await this.deps.store.deleteWithNotes(deletions, uid);
   }
 }

@@ -1,30 +1,40 @@
-import { DataRepository } from '../repository/data-repository';
-import { ownerUid } from '../../platform/firebase';
-import { nextLaunchCount, storedDeviceId } from './launch';
+import type { DataRepository } from '../repository/data-repository';
+import type { Launch } from './launch';
 
-let stop: (() => void) | null = null;
-let released = false;
+export interface HomeListPreloadDeps {
+  launch: Pick<Launch, 'next' | 'storedDeviceId'>;
+  repository: Pick<DataRepository, 'getQuestionnaireAnswersStream'>;
+  ownerUid(): Promise<string>;
+}
 
 /**
  * On a launch that opens on the home list (an earlier launch was counted), starts the list's
  * query while the interface is still being built. Firestore opens its cache and its stream to the
  * server meanwhile, and the list's own listener then joins the same query. It only reads.
  */
-export async function preloadHomeList(): Promise<void> {
-  if ((await nextLaunchCount()) <= 1) return;
-  const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
-  if (released || stop) return;
-  stop = new DataRepository().getQuestionnaireAnswersStream(
-    deviceId,
-    uid,
-    () => {},
-    () => releaseHomeListPreload(),
-  );
-}
+export class HomeListPreload {
+  private stop: (() => void) | null = null;
+  private released = false;
 
-/** Ends the early query once the list has its own results. */
-export function releaseHomeListPreload(): void {
-  released = true;
-  stop?.();
-  stop = null;
+  constructor(private readonly deps: HomeListPreloadDeps) {}
+
+  async start(): Promise<void> {
+    const { launch, repository, ownerUid } = this.deps;
+    if ((await launch.next()) <= 1) return;
+    const [deviceId, uid] = await Promise.all([launch.storedDeviceId(), ownerUid()]);
+    if (this.released || this.stop) return;
+    this.stop = repository.getQuestionnaireAnswersStream(
+      deviceId,
+      uid,
+      () => {},
+      () => this.release(),
+    );
+  }
+
+  /** Ends the early query once the list has its own results. */
+  release(): void {
+    this.released = true;
+    this.stop?.();
+    this.stop = null;
+  }
 }

@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APP_COUNTER, DEVICE_ID, Launch, type LaunchDeps } from './launch';
 
-// The process-wide launch is wired to the platform; these tests build their own.
-vi.mock('../../platform/device', () => ({ describeDevice: vi.fn() }));
-vi.mock('../../platform/preferences', () => ({ preferences: vi.fn() }));
-
 function makeLaunch(stored: Record<string, number | string>, identifier: () => Promise<string | null>) {
   const values = new Map<string, number | string>(Object.entries(stored));
   const prefs = {

@@ -1,5 +1,4 @@
-import { describeDevice } from '../../platform/device';
-import { preferences, type PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../preferences-store';
 
 export const APP_COUNTER = 'appCounter';
 export const DEVICE_ID = 'deviceId';
@@ -61,10 +60,3 @@ export class Launch {
     return (await prefs.getText(DEVICE_ID)) ?? '';
   }
 }
-
-const launch = new Launch({ preferences, describeDevice });
-
-export const nextLaunchCount = (): Promise<number> => launch.next();
-export const countLaunch = (): Promise<number> => launch.count();
-export const recordDeviceId = (): Promise<void> => launch.recordDeviceId();
-export const storedDeviceId = (): Promise<string> => launch.storedDeviceId();

@@ -1,42 +1,12 @@
 import { IonNav } from '@ionic/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { onHardwareBack, leaveApp } from '../../platform/app-shell';
 import type { RootBack } from './back-step';
+import { NavigatorContext, type Navigator } from './navigator-context';
 import type { ScreenName, ScreenProps, ScreenRegistry } from './screens';
 import { StackNavigator } from './stack-navigator';
 
 export type Render = () => ReactElement;
-
-export type { RootBack, ScreenName, ScreenProps };
-
-export interface Navigator {
-  /** Opens a screen on top of this one; back returns here. */
-  push<N extends ScreenName>(name: N, props: ScreenProps[N]): Promise<void>;
-  /** Opens a screen in place of this one. */
-  replace<N extends ScreenName>(name: N, props: ScreenProps[N], back?: RootBack): Promise<void>;
-  /** Makes a screen the only one. */
-  setRoot<N extends ScreenName>(name: N, props: ScreenProps[N], back?: RootBack): Promise<void>;
-  /** Closes the top screen. */
-  pop(): Promise<void>;
-  /** Fetches the code of the named screens ahead of their first opening. */
-  preload(names: readonly ScreenName[]): void;
-}
-
-const NavigatorContext = createContext<Navigator | null>(null);
-
-export function useNavigator(): Navigator {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useNavigator outside the navigator');
-  return nav;
-}
 
 interface NavigatorRootProps {
   root: Render;

@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { groupByChild } from '../../core/children/child-groups';
 import type { DeletionProgress } from '../../core/children/deletion';
-import { responseDeletion } from '../../core/children/my-data';
 import type { ResponseDoc } from '../../core/repository/data-repository';
 import { DeletionStatus } from '../components/children/deletion-status';
 import { HistoryItem } from '../components/children/history-item';
@@ -15,7 +14,8 @@ import { BackTitleBar } from '../components/shared/back-title-bar';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { screenAgain } from '../components/shared/screen-again';
 import { useWait, Waited } from '../components/shared/use-wait';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
+import { dataServices } from '../../services';
 import './child-history.css';
 
 interface Props {
@@ -63,7 +63,7 @@ function ChildHistoryView({ identity, nickname, dateOfBirth }: Props & { identit
 
   const remove = (doc: ResponseDoc) => {
     setDeleting(true);
-    responseDeletion
+    dataServices().myData.responseDeletion
       .deleteScreenings([doc.id], setProgress)
       .catch((error) => console.error('The screening was not deleted', error))
       .finally(() => setDeleting(false));

@@ -12,7 +12,7 @@ import {
   IntakeLink,
   IntakeNotice,
 } from '../components/intake/intake-frame';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import { CONCERN_PARTS } from '../components/intake/concern-parts';
 import { useEndOfIntake } from '../components/intake/use-end-of-intake';
 import './concern-information-form.css';

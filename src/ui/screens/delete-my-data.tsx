@@ -2,14 +2,15 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useIonAlert } from '../components/shared/later-ionic-parts';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { deleteMyData, type MyDataProgress } from '../../core/children/my-data';
+import type { MyDataProgress } from '../../core/children/my-data';
 import { restartApp } from '../../platform/app-shell';
 import { DeletionStatus } from '../components/children/deletion-status';
 import { ErrorText } from '../components/shared/loading-spinner';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { clearHomeSnapshot } from '../first-paint/home-snapshot';
 import { forgetLaunch } from '../first-paint/take-over';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
+import { dataServices } from '../../services';
 import './delete-my-data.css';
 
 type Run =
@@ -29,7 +30,7 @@ export function DeleteMyData() {
     // What the next start paints before the app goes with the preferences, at once.
     clearHomeSnapshot();
     forgetLaunch();
-    deleteMyData((progress) => setRun({ state: 'running', progress })).catch((error: unknown) => {
+    dataServices().myData.deleteMyData((progress) => setRun({ state: 'running', progress })).catch((error: unknown) => {
       console.error('Delete my data failed', error);
       setRun({ state: 'failed', error });
     });

@@ -10,7 +10,7 @@ import { dateLocale, interfaceLanguage } from '../../platform/i18n';
 import { settings } from '../../platform/settings';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { MyAppBar } from '../components/shared/my-app-bar';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import { ChildListItem, childKey, type ChildHandlers } from '../components/home/child-list-item';
 import { childSummary, type DueContext } from '../components/home/child-summary';
 import { openResponse } from '../components/home/open-response';

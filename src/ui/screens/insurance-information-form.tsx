@@ -5,7 +5,7 @@ import type { IntakeStart } from '../../core/children/intake-start';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { NO_INSURANCE, chooseInsurance, completeInsurance } from '../../core/utils/intake-answers';
 import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 
 /** The options in the order shown; the stored values are the same English texts in every language. */
 export const INSURANCE_OPTIONS = [

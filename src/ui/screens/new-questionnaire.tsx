@@ -15,7 +15,7 @@ import { describeDevice } from '../../platform/device';
 import { dateLocale } from '../../platform/i18n';
 import { useDatePicker } from '../components/intake/date-picker';
 import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake/intake-frame';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import './new-questionnaire.css';
 import { INTAKE_MAX_LENGTH } from '../../core/utils/intake-limits';
 

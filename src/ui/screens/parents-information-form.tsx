@@ -6,7 +6,7 @@ import type { QuestionnaireResponse } from '../../core/models/questionnaire-resp
 import { setParentsAnswer, type ParentsField } from '../../core/utils/intake-answers';
 import { parseOptionMap, type Option } from '../../core/utils/option-map';
 import { IntakeButton, IntakeFrame, IntakeHeading, OptionalMark } from '../components/intake/intake-frame';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import { OptionSelect } from '../components/intake/option-select';
 import { INTAKE_MAX_LENGTH } from '../../core/utils/intake-limits';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { BackTitleBar } from '../components/shared/back-title-bar';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import './privacy-info.css';
 
 /** Each part of the page: its heading's key and its text's key. */

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Question } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import { AnswerButtons } from '../components/question-run/answer-buttons';
 import { ExitDialog } from '../components/question-run/exit-dialog';
 import { QuestionRunTop } from '../components/question-run/question-run-top';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { screenAgain } from '../components/shared/screen-again';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
 import './questionnaire-completed.css';

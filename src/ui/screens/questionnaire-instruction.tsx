@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import './questionnaire-instruction.css';
 
 // The catalogue names each language's picture by its path under assets/images.

@@ -6,7 +6,7 @@ import { ageText, answerRow } from '../components/results/answer-rows';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { LazyList } from '../components/results/lazy-list';
 import { useWait } from '../components/shared/use-wait';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import { interfaceLanguage } from '../../platform/i18n';
 import { deviceLanguageCode } from '../../platform/locale';
 import appIcon from '../../../assets/images/icon.svg';

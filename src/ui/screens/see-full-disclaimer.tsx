@@ -2,10 +2,10 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useCallback, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FirebaseStorageService } from '../../core/services/firebase-storage-service';
+import { downloadUrl } from '../../platform/storage';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { useWait } from '../components/shared/use-wait';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import { openUrl } from '../../platform/browser';
 import { settings } from '../../platform/settings';
 import './see-full-disclaimer.css';
@@ -20,7 +20,7 @@ interface SeeFullDisclaimerProps {
 function useArticleUrl(articlePath: string): string | null {
   const ask = useCallback(
     () =>
-      FirebaseStorageService.loadAsset(articlePath).catch((error: unknown) => {
+      downloadUrl(articlePath).catch((error: unknown) => {
         console.warn('Methodology article unavailable', error);
         return null;
       }),

@@ -9,7 +9,7 @@ import { deviceLanguageCode } from '../../platform/locale';
 import { SendFailure, sendResultsEmail, type SendFailureKind } from '../../platform/mail-service';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { errorText, LoadingSpinner } from '../components/shared/loading-spinner';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import sendResultsPicture from '../../../assets/images/send_results.svg';
 import './send-results-via-email.css';
 

@@ -3,7 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { WELCOME_PAGES, type WelcomeScreenData } from '../../core/models/welcome-screen-data';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator-context';
 import { PageDots } from '../components/welcome/page-dots';
 import { animateScrollLeft, EASE_IN_OUT } from '../components/welcome/smooth-scroll';
 import { TermsSentence } from '../components/welcome/terms-sentence';

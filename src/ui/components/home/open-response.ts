@@ -1,5 +1,5 @@
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
-import type { Navigator } from '../../navigation/navigator';
+import type { Navigator } from '../../navigation/navigator-context';
 import { itemTarget } from './response-items';
 
 /**

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { DataRepository, type ResponseDoc } from '../../../core/repository/data-repository';
-import { releaseHomeListPreload } from '../../../core/screening/home-list-preload';
-import { storedDeviceId } from '../../../core/screening/launch';
+import type { ResponseDoc } from '../../../core/repository/data-repository';
 import { ownerUid } from '../../../platform/firebase';
+import { dataServices, launch } from '../../../services';
 
 /** How long the list waits before listening again after the query failed. */
 const RELISTEN_MS = 3000;
@@ -15,7 +14,7 @@ export interface Identity {
 
 /** This device's identifier (empty when none was recorded) and the anonymous owner. */
 export async function readIdentity(): Promise<Identity> {
-  const [deviceId, uid] = await Promise.all([storedDeviceId(), ownerUid()]);
+  const [deviceId, uid] = await Promise.all([launch.storedDeviceId(), ownerUid()]);
   return { deviceId, uid };
 }
 
@@ -29,7 +28,7 @@ function markFirstResult(count: number): void {
 
 /** The live documents of this device's responses; null until a result arrives. */
 export function useResponseDocs(identity: Identity | null): ResponseDoc[] | null {
-  const [repository] = useState(() => new DataRepository());
+  const { repository, homeListPreload } = dataServices();
   const [docs, setDocs] = useState<ResponseDoc[] | null>(null);
   useEffect(() => {
     if (!identity) return;
@@ -42,7 +41,7 @@ export function useResponseDocs(identity: Identity | null): ResponseDoc[] | null
         identity.uid,
         (delivered) => {
           markFirstResult(delivered.length);
-          releaseHomeListPreload();
+          homeListPreload.release();
           // Rows are read from their documents as they are drawn, not all of them here. Drawn
           // at once: Firestore goes on to book a large result into its cache on this thread,
           // and the list would otherwise wait behind that.
@@ -64,6 +63,6 @@ export function useResponseDocs(identity: Identity | null): ResponseDoc[] | null
       clearTimeout(relisten);
       unsubscribe();
     };
-  }, [identity, repository]);
+  }, [identity, repository, homeListPreload]);
   return docs;
 }

@@ -11,7 +11,7 @@ import {
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator } from '../../navigation/navigator-context';
 import './intake-frame.css';
 
 /**

@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
-import { DataRepository } from '../../../core/repository/data-repository';
 import { prepareQuestionnaireSnapshot } from '../../../core/utils/question-selection';
 import { dateLocale } from '../../../platform/i18n';
 import { saveAtEndOfIntake } from '../../../core/screening/end-of-intake';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator } from '../../navigation/navigator-context';
 import { useSignInTrouble } from '../shared/use-sign-in-trouble';
+import { dataServices } from '../../../services';
 
 /** A text under the main button: a failure to retry, or a word on why nothing opened. */
 export interface Notice {
@@ -26,7 +26,7 @@ export interface EndOfIntake {
 export function useEndOfIntake(response: QuestionnaireResponse): EndOfIntake {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const [repository] = useState(() => new DataRepository());
+  const { repository } = dataServices();
   const running = useRef(false);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(null);

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Question } from '../../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
-import { DataRepository } from '../../../core/repository/data-repository';
 import type { AnswerValue } from '../../../core/utils/scoring';
 import { currentPlatform } from '../../../platform/app-shell';
 import { dateLocale, interfaceLanguage, translate } from '../../../platform/i18n';
 import { QuestionAnswering } from '../../../core/screening/question-answering';
+import { dataServices } from '../../../services';
 
 export interface QuestionAnsweringState {
   /** The completion stopped because the export could not read the questionnaire. */
@@ -27,7 +27,7 @@ export function useQuestionAnswering(
   const [failed, setFailed] = useState(false);
   const pageRef = useRef<QuestionAnswering | null>(null);
   pageRef.current ??= new QuestionAnswering(question, response, {
-    repository: new DataRepository(),
+    repository: dataServices().repository,
     sheetContext: () => ({
       t: translate,
       interfaceLanguage: interfaceLanguage(),

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Question } from '../../../core/models/questionnaire';
-import { FirebaseStorageService } from '../../../core/services/firebase-storage-service';
+import { downloadUrl } from '../../../platform/storage';
 import { questionEntry, type QuestionEntry } from '../../../core/utils/question-text';
 import { AudioPlayer } from '../../../platform/audio-player';
 import { interfaceLanguage } from '../../../platform/i18n';
@@ -58,7 +58,7 @@ function prefetchMedia(question: Question): () => void {
     const paths = [question.videoPath, entryFor(question, language).audio];
     for (const path of paths) {
       if (!live || !path) continue;
-      const address = await FirebaseStorageService.loadAsset(path);
+      const address = await downloadUrl(path);
       if (!live) return;
       // A host that refuses CORS is fetched when the page plays it, as before.
       await fetch(address, { mode: 'cors', credentials: 'omit' }).then((r) => r.arrayBuffer());
@@ -157,11 +157,11 @@ export function useQuestionMedia(question: Question, stage: ViewStage = 'shown')
         const found = entryFor(question, language);
         if (language !== drawnLanguage) setEntry(found);
         if (!question.videoPath) throw new Error('The question has no video');
-        const videoAddress = await FirebaseStorageService.loadAsset(question.videoPath);
+        const videoAddress = await downloadUrl(question.videoPath);
         if (!live) return;
         const player = startVideo(videoAddress);
         if (!found.audio) return;
-        const recording = await FirebaseStorageService.loadAsset(found.audio);
+        const recording = await downloadUrl(found.audio);
         if (!live) return;
         initAudioPlayer(recording);
         player.play();

@@ -4,7 +4,7 @@ import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openUrl } from '../../../platform/browser';
 import { settings } from '../../../platform/settings';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator } from '../../navigation/navigator-context';
 import type { ScreenName } from '../../navigation/screens';
 import './my-app-bar.css';
 

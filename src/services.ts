@@ -1,0 +1,59 @@
+import { MyData } from './core/children/my-data';
+import { DataRepository } from './core/repository/data-repository';
+import type { DocumentStore } from './core/repository/document-store';
+import { HomeListPreload } from './core/screening/home-list-preload';
+import { Launch } from './core/screening/launch';
+import { describeDevice } from './platform/device';
+import { preferences } from './platform/preferences';
+
+// The one place that builds the app's services from the platform's adapters. Screens and hooks
+// take them from here; the core never reaches for the platform itself.
+
+/** This launch's count and device identity, wanted before the database's code has loaded. */
+export const launch = new Launch({ preferences, describeDevice });
+
+/** What the database's chunk hands over once Firebase has started. */
+export interface DatabaseAccess {
+  store: DocumentStore;
+  ownerUid(): Promise<string>;
+  clearLocalCache(): Promise<void>;
+}
+
+export interface DataServices {
+  repository: DataRepository;
+  homeListPreload: HomeListPreload;
+  myData: MyData;
+}
+
+let data: DataServices | null = null;
+
+function watchOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
+/** Builds the services over the database once; later calls return the same ones. */
+export function startDataServices(database: DatabaseAccess): DataServices {
+  if (data) return data;
+  const repository = new DataRepository(database);
+  data = {
+    repository,
+    homeListPreload: new HomeListPreload({ launch, repository, ownerUid: database.ownerUid }),
+    myData: new MyData({
+      repository,
+      // Loaded on demand: neither is needed before a deletion.
+      deleteRows: async (ids) => (await import('./platform/mail-service')).deleteExportRows(ids),
+      cancelAllReminders: async () => (await import('./platform/reminders')).cancelAllReminders(),
+      preferences,
+      clearLocalCache: database.clearLocalCache,
+      watchOnline,
+    }),
+  };
+  return data;
+}
+
+/** The services over the database; Firebase starts before any screen asks for them. */
+export function dataServices(): DataServices {
+  if (!data) throw new Error('The data services are not started');
+  return data;
+}
