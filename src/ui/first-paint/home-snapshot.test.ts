@@ -8,7 +8,9 @@ import {
   makeResponse,
   makeStoredDoc,
 } from '../../testing/factories';
-import type { ChildSummary } from '../components/home/child-summary';
+import { childRowOf, type ChildRow, type Outcome } from '../../core/children/child-row';
+import type { NextScreening } from '../../core/children/next-screening';
+import { childScreeningsOf } from '../components/home/response-items';
 import {
   HOME_SNAPSHOT_KEY,
   clearHomeSnapshot,
@@ -16,7 +18,6 @@ import {
   rowsOnScreen,
   snapshotOf,
   writeHomeSnapshot,
-  type DrawnChild,
   type SnapshotStorage,
 } from './home-snapshot';
 
@@ -48,17 +49,16 @@ function doc(id: string, data: Record<string, unknown> = {}): ResponseDoc {
   return makeStoredDoc({ ...response.toJson(), ...data }, id) as unknown as ResponseDoc;
 }
 
-function drawn(docs: ResponseDoc[], summaries: Partial<ChildSummary>[]): DrawnChild[] {
-  return groupByChild(docs).map((group, i) => ({
-    group,
-    summary: {
-      latestId: group.docs[0].id,
-      count: group.docs.length,
-      outcome: 'in_progress',
-      next: null,
-      ...summaries[i],
-    },
-  }));
+/** The children's rows, each with the next screening and outcome given here (none left, unless told). */
+function drawn(docs: ResponseDoc[], given: { next?: NextScreening; outcome?: Outcome }[]): ChildRow[] {
+  const rowContext = { ages: [], today: new Date(2026, 0, 1), locale: 'en-US', dateFormat: 'M/d/yyyy' };
+  return groupByChild(docs).map((group, i) => {
+    const row = childRowOf(childScreeningsOf(group), rowContext);
+    if (row.kind === 'unreadable') return row;
+    const next = given[i]?.next ?? null;
+    const footer = { ...row.footer, next, screenAgain: next?.due === true };
+    return row.kind === 'child' ? { ...row, outcome: given[i]?.outcome ?? row.outcome, footer } : { ...row, footer };
+  });
 }
 
 describe('home snapshot', () => {

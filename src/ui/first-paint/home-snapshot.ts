@@ -1,8 +1,5 @@
-import type { ChildGroup } from '../../core/children/child-groups';
-import type { ResponseDoc } from '../../core/repository/data-repository';
+import { progressOf, type ChildRow } from '../../core/children/child-row';
 import { formatLongDate } from '../../core/utils/date-texts';
-import type { ChildSummary } from '../components/home/child-summary';
-import { progressOf, responseItemOf } from '../components/home/response-items';
 
 /**
  * The home list's last-known first rows, as the list drew them, so that index.html can paint
@@ -70,12 +67,6 @@ export interface HomeSnapshot {
 
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-/** A child's row as the list shows it, with its summary worked out for the same drawing. */
-export interface DrawnChild {
-  group: ChildGroup<ResponseDoc>;
-  summary: ChildSummary;
-}
-
 interface RowContext {
   t: Translate;
   /** The interface language, which the next screening's date is written in. */
@@ -84,48 +75,46 @@ interface RowContext {
   phone: boolean;
 }
 
-function footerOf({ summary }: DrawnChild, { t, lang, phone }: RowContext): SnapshotFooter {
-  const footer: SnapshotFooter = {};
-  const { next } = summary;
-  if (next?.due === true) {
-    footer.due = t('screening_due_now');
-    footer.dueNow = true;
-    footer.action = t('screen_again');
+function footerOf({ footer }: Exclude<ChildRow, { kind: 'unreadable' }>, { t, lang, phone }: RowContext) {
+  const texts: SnapshotFooter = {};
+  const { next } = footer;
+  if (footer.screenAgain) {
+    texts.due = t('screening_due_now');
+    texts.dueNow = true;
+    texts.action = t('screen_again');
   } else if (next?.due === false) {
-    footer.due = t('next_screening_from', { age: next.ageInMonths, date: formatLongDate(next.from, lang) });
-    if (phone) footer.action = t('remind_me');
+    texts.due = t('next_screening_from', { age: next.ageInMonths, date: formatLongDate(next.from, lang) });
+    if (phone) texts.action = t('remind_me');
   }
-  if (summary.count === 1) footer.link = t('child_history');
-  return footer;
+  if (footer.historyLink) texts.link = t('child_history');
+  return texts;
 }
 
 /** The texts of one child's row, as ChildListItem draws them (change the two together). */
-export function snapshotRowOf(child: DrawnChild, context: RowContext): SnapshotRow {
-  const { group, summary } = child;
+export function snapshotRowOf(row: ChildRow, context: RowContext): SnapshotRow {
   const { t } = context;
-  if (summary.count === 1) {
-    const { row } = responseItemOf(group.docs[0]);
-    if (!row.readable) return { kind: 'unreadable', text: t('response_unreadable') };
+  if (row.kind === 'unreadable') return { kind: 'unreadable', text: t('response_unreadable') };
+  if (row.kind === 'screening') {
     return {
       kind: 'screening',
       nickname: row.nickname,
       badge: t(row.status),
-      completed: row.status === 'completed',
+      completed: row.completed,
       birth: `${t('birth_date')}:  ${row.dateOfBirth}`,
       answeredLabel: `${t('response')}:`,
-      count: `${row.answered}/${row.total}`,
-      progress: progressOf(row),
-      footer: footerOf(child, context),
+      count: `${row.counts.answered}/${row.counts.total}`,
+      progress: progressOf(row.counts),
+      footer: footerOf(row, context),
     };
   }
   return {
     kind: 'child',
-    nickname: group.nickname,
-    outcome: t(summary.outcome),
-    tone: summary.outcome,
-    birth: `${t('birth_date')}:  ${group.dateOfBirth}`,
-    screenings: t('screenings_count', { count: summary.count }),
-    footer: footerOf(child, context),
+    nickname: row.nickname,
+    outcome: t(row.outcome),
+    tone: row.outcome,
+    birth: `${t('birth_date')}:  ${row.dateOfBirth}`,
+    screenings: t('screenings_count', { count: row.count }),
+    footer: footerOf(row, context),
   };
 }
 
@@ -143,7 +132,7 @@ function defaultStorage(): SnapshotStorage | null {
 /** The snapshot of the list's first children as drawn, of `size` in all. */
 export function snapshotOf(
   owner: string,
-  children: readonly DrawnChild[],
+  rows: readonly ChildRow[],
   size: number,
   context: RowContext,
 ): HomeSnapshot {
@@ -153,7 +142,7 @@ export function snapshotOf(
     owner,
     lang: context.lang,
     size,
-    rows: children.map((child) => snapshotRowOf(child, context)),
+    rows: rows.map((row) => snapshotRowOf(row, context)),
     texts: {
       title: t('questionnaires'),
       menu: t('menu'),

@@ -3,6 +3,7 @@ import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { groupByChild, type ChildGroup } from '../../core/children/child-groups';
+import { childRowOf, type RowContext } from '../../core/children/child-row';
 import type { NextScreening } from '../../core/children/next-screening';
 import type { ResponseDoc } from '../../core/repository/data-repository';
 import { currentPlatform } from '../../platform/app-shell';
@@ -12,10 +13,9 @@ import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { MyAppBar } from '../components/shared/my-app-bar';
 import { useNavigator } from '../navigation/navigator-context';
 import { ChildListItem, childKey, type ChildHandlers } from '../components/home/child-list-item';
-import { childSummary, type DueContext } from '../components/home/child-summary';
 import { openResponse } from '../components/home/open-response';
 import { readIdentity, useResponseDocs, type Identity } from '../components/home/use-response-docs';
-import { responseItemOf } from '../components/home/response-items';
+import { childScreeningsOf, responseItemOf } from '../components/home/response-items';
 import { VirtualList } from '../components/home/virtual-list';
 import { screenAgain } from '../components/shared/screen-again';
 import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
@@ -46,7 +46,7 @@ function reminderId(key: string): number {
  */
 function useHomeSnapshot(
   children: readonly ChildGroup<ResponseDoc>[] | null,
-  context: Omit<DueContext, 'today'>,
+  context: Omit<RowContext, 'today'>,
   owner: string,
 ): void {
   const { t } = useTranslation();
@@ -54,10 +54,7 @@ function useHomeSnapshot(
     if (children === null) return;
     const rows = rowsOnScreen(window.screen.height || window.innerHeight);
     const today = new Date();
-    const drawn = children.slice(0, rows).map((group) => ({
-      group,
-      summary: childSummary(group, { ...context, today }),
-    }));
+    const drawn = children.slice(0, rows).map((group) => childRowOf(childScreeningsOf(group), { ...context, today }));
     const lang = interfaceLanguage();
     const phone = currentPlatform() !== 'web';
     writeHomeSnapshot(snapshotOf(owner, drawn, children.length, { t, lang, phone }));
@@ -133,7 +130,7 @@ function ResponseList({ identity }: { identity: Identity }) {
     };
   }, [nav, t]);
 
-  const context = useMemo<Omit<DueContext, 'today'>>(
+  const context = useMemo<Omit<RowContext, 'today'>>(
     () => ({ ages: settings().rescreenAgesInMonths, locale: dateLocale(), dateFormat: t('date_format') }),
     [t],
   );
@@ -145,7 +142,7 @@ function ResponseList({ identity }: { identity: Identity }) {
         key={childKey(group)}
         group={group}
         // Today as of the row's drawing, which every delivery redoes.
-        summary={childSummary(group, { ...context, today: new Date() })}
+        row={childRowOf(childScreeningsOf(group), { ...context, today: new Date() })}
         index={index}
         size={size}
         handlers={handlers}

@@ -3,8 +3,9 @@ import type { ResponseDoc } from '../../../core/repository/data-repository';
 import { formatLongDate } from '../../../core/utils/date-texts';
 import { dayFromIso } from '../../../core/utils/calendar-day';
 import { interfaceLanguage } from '../../../platform/i18n';
-import { outcomeOf } from '../home/child-summary';
+import { answerCountsOf, outcomeOf } from '../../../core/children/child-row';
 import { responseItemOf } from '../home/response-items';
+import { outcomeBadge, ScreeningCard } from '../shared/screening-card';
 import '../home/child-list-item.css';
 import './history-item.css';
 
@@ -27,16 +28,20 @@ export function HistoryItem({
   deleting: boolean;
 }) {
   const { t } = useTranslation();
-  const { row, response } = responseItemOf(doc);
+  const { response } = responseItemOf(doc);
   const day = dayText(response?.createdAt ?? '');
-  const outcome = outcomeOf(response?.status, response?.screenPassed);
+  const outcome = outcomeOf(response);
+  const { answered, total } = response ? answerCountsOf(response) : { answered: 0, total: 0 };
   return (
     <li className="history-item">
-      <button type="button" className="history-item-open" onClick={() => onOpen(doc)} disabled={!response}>
-        <span className="history-item-day">{day}</span>
-        <span className={`child-list-item-outcome is-${outcome}`}>{t(outcome)}</span>
-        <span className="history-item-count">{`${t('response')}: ${row.answered}/${row.total}`}</span>
-      </button>
+      <ScreeningCard
+        look="history"
+        onOpen={() => onOpen(doc)}
+        disabled={!response}
+        title={day}
+        badge={outcomeBadge(outcome, t(outcome))}
+        lines={[{ className: 'history-item-count', content: `${t('response')}: ${answered}/${total}` }]}
+      />
       <button
         type="button"
         className="history-item-delete"

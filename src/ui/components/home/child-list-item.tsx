@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import puzzle from '../../../../assets/images/puzzle_piece.svg';
 import type { ChildGroup } from '../../../core/children/child-groups';
+import type { ChildRow, RowFooter } from '../../../core/children/child-row';
 import type { NextScreening } from '../../../core/children/next-screening';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
 import { formatLongDate } from '../../../core/utils/date-texts';
 import { currentPlatform } from '../../../platform/app-shell';
 import { interfaceLanguage } from '../../../platform/i18n';
-import type { ChildSummary } from './child-summary';
+import { outcomeBadge, ScreeningCard } from '../shared/screening-card';
 import { responseItemOf } from './response-items';
 import { ResponseListItem } from './response-list-item';
 import { rowProps } from './virtual-list';
@@ -27,52 +27,56 @@ export const childKey = (group: ChildGroup<ResponseDoc>): string =>
 
 interface Props {
   group: ChildGroup<ResponseDoc>;
-  summary: ChildSummary;
+  /** What the row shows, decided from the group's screenings. */
+  row: ChildRow;
   index: number;
   size: number;
   handlers: ChildHandlers;
 }
 
 /** One child in the home list: its only screening as before, or its newest with the count. */
-export function ChildListItem({ group, summary, index, size, handlers }: Props) {
+export function ChildListItem({ group, row, index, size, handlers }: Props) {
   const { t } = useTranslation();
-  const footer = <ChildFooter group={group} summary={summary} handlers={handlers} />;
-  if (summary.count === 1) {
-    const { row } = responseItemOf(group.docs[0]);
+  if (row.kind !== 'child') {
+    const footer = row.kind === 'screening' && (
+      <ChildFooter group={group} footer={row.footer} latestId={row.id} handlers={handlers} />
+    );
     return (
-      <ResponseListItem {...row} index={index} size={size} onOpen={handlers.onOpen}>
-        {row.readable && footer}
+      <ResponseListItem {...responseItemOf(group.docs[0]).row} index={index} size={size} onOpen={handlers.onOpen}>
+        {footer}
       </ResponseListItem>
     );
   }
   return (
     <li className="response-list-item" {...rowProps(childKey(group), index, size)}>
-      <button type="button" className="response-list-item-card" onClick={() => handlers.onHistory(group)}>
-        <img className="response-list-item-picture" src={puzzle} alt="" />
-        <span className="response-list-item-body">
-          <span className="response-list-item-top">
-            <span className="response-list-item-nickname" elementtiming="home-list-item">
-              {group.nickname}
-            </span>
-            <span className={`child-list-item-outcome is-${summary.outcome}`}>{t(summary.outcome)}</span>
-          </span>
-          <span className="response-list-item-line keep-spaces">
-            {`${t('birth_date')}:  ${group.dateOfBirth}`}
-          </span>
-          <span className="response-list-item-line">{t('screenings_count', { count: summary.count })}</span>
-        </span>
-      </button>
-      {footer}
+      <ScreeningCard
+        look="list"
+        onOpen={() => handlers.onHistory(group)}
+        title={row.nickname}
+        badge={outcomeBadge(row.outcome, t(row.outcome))}
+        lines={[
+          { className: 'response-list-item-line keep-spaces', content: `${t('birth_date')}:  ${row.dateOfBirth}` },
+          { className: 'response-list-item-line', content: t('screenings_count', { count: row.count }) },
+        ]}
+      />
+      <ChildFooter group={group} footer={row.footer} latestId={row.latestId} handlers={handlers} />
     </li>
   );
 }
 
 type ReminderState = 'idle' | 'set' | 'refused' | 'failed';
 
-function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>) {
+interface FooterProps {
+  group: ChildGroup<ResponseDoc>;
+  footer: RowFooter;
+  latestId: string;
+  handlers: ChildHandlers;
+}
+
+function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
   const { t } = useTranslation();
   const [reminder, setReminder] = useState<ReminderState>('idle');
-  const { next } = summary;
+  const { next } = footer;
   const phone = currentPlatform() !== 'web';
 
   const remind = (value: NextScreening) => {
@@ -87,14 +91,10 @@ function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>
 
   return (
     <div className="child-list-item-footer">
-      {next?.due === true && (
+      {footer.screenAgain && (
         <>
           <p className="child-list-item-due is-due">{t('screening_due_now')}</p>
-          <button
-            type="button"
-            className="child-list-item-action"
-            onClick={() => handlers.onScreenAgain(summary.latestId)}
-          >
+          <button type="button" className="child-list-item-action" onClick={() => handlers.onScreenAgain(latestId)}>
             {t('screen_again')}
           </button>
         </>
@@ -119,7 +119,7 @@ function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>
           )}
         </>
       )}
-      {summary.count === 1 && (
+      {footer.historyLink && (
         <button type="button" className="child-list-item-link" onClick={() => handlers.onHistory(group)}>
           {t('child_history')}
         </button>

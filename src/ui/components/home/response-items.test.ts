@@ -7,7 +7,8 @@ import {
   makeResponse,
   makeStoredDoc,
 } from '../../../testing/factories';
-import { itemTarget, progressOf, readResponseItem } from './response-items';
+import { progressOf } from '../../../core/children/child-row';
+import { itemTarget, readResponseItem } from './response-items';
 
 const docOf = makeStoredDoc;
 

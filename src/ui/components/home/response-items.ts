@@ -1,5 +1,7 @@
+import type { ChildGroup } from '../../../core/children/child-groups';
+import { screeningLineOf, type ChildScreenings } from '../../../core/children/child-row';
 import type { Question } from '../../../core/models/questionnaire';
-import { QuestionnaireResponse, Status, isCompleted } from '../../../core/models/questionnaire-response';
+import { QuestionnaireResponse, isCompleted } from '../../../core/models/questionnaire-response';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
 
 /** What one list row shows: plain values only, so an unchanged row is not drawn again. */
@@ -39,18 +41,8 @@ export function readResponseItem(doc: ResponseDoc): ResponseItem {
     };
     return { row, response: null };
   }
-  return {
-    response,
-    row: {
-      id: doc.id,
-      readable: true,
-      nickname: response.nickname ?? '',
-      status: isCompleted(response.status) ? Status.COMPLETED.value : Status.IN_PROGRESS.value,
-      dateOfBirth: response.dateOfBirth ?? '',
-      answered: response.questionsAnswers?.length ?? 0,
-      total: response.questionnaireSnapshot?.questions?.length ?? 0,
-    },
-  };
+  const { nickname, status, dateOfBirth, counts } = screeningLineOf(response);
+  return { response, row: { id: doc.id, readable: true, nickname, status, dateOfBirth, ...counts } };
 }
 
 const read = new WeakMap<ResponseDoc, ResponseItem>();
@@ -68,9 +60,14 @@ export function responseItemOf(doc: ResponseDoc): ResponseItem {
   return item;
 }
 
-/** How full the row's progress bar is: nothing at all when there is no question. */
-export function progressOf(row: Pick<ResponseRow, 'answered' | 'total'>): number {
-  return row.total > 0 ? Math.min(row.answered / row.total, 1) : 0;
+/** A child's screenings, each read once per delivered document. */
+export function childScreeningsOf(group: ChildGroup<ResponseDoc>): ChildScreenings {
+  return {
+    key: group.key,
+    nickname: group.nickname,
+    dateOfBirth: group.dateOfBirth,
+    records: group.docs.map((doc) => ({ id: doc.id, response: responseItemOf(doc).response })),
+  };
 }
 
 export type ItemTarget = { kind: 'results' } | { kind: 'question'; question: Question } | { kind: 'none' };

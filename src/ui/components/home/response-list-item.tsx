@@ -1,7 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import puzzle from '../../../../assets/images/puzzle_piece.svg';
-import { progressOf, type ResponseRow } from './response-items';
+import { progressOf } from '../../../core/children/child-row';
+import { ScreeningCard } from '../shared/screening-card';
+import type { ResponseRow } from './response-items';
 import { rowProps } from './virtual-list';
 import './response-list-item.css';
 
@@ -32,29 +34,28 @@ export const ResponseListItem = memo(function ResponseListItem({
   const completed = row.status === 'completed';
   return (
     <li className="response-list-item" {...position}>
-      <button type="button" className="response-list-item-card" onClick={() => onOpen(row.id)}>
-        <img className="response-list-item-picture" src={puzzle} alt="" />
-        <span className="response-list-item-body">
-          <span className="response-list-item-top">
-            <span className="response-list-item-nickname" elementtiming="home-list-item">
-              {row.nickname}
-            </span>
-            <span className={`response-list-item-badge ${completed ? 'completed' : 'in-progress'}`}>
-              {t(row.status)}
-            </span>
-          </span>
-          <span className="response-list-item-line keep-spaces">
-            {`${t('birth_date')}:  ${row.dateOfBirth}`}
-          </span>
-          <span className="response-list-item-line response-list-item-count">
-            <span>{`${t('response')}:`}</span>
-            <span>{`${row.answered}/${row.total}`}</span>
-          </span>
-          <span className="response-list-item-progress" aria-hidden="true">
-            <span style={{ width: `${progressOf(row) * 100}%` }} />
-          </span>
-        </span>
-      </button>
+      <ScreeningCard
+        look="list"
+        onOpen={() => onOpen(row.id)}
+        title={row.nickname}
+        badge={{
+          className: `response-list-item-badge ${completed ? 'completed' : 'in-progress'}`,
+          text: t(row.status),
+        }}
+        lines={[
+          { className: 'response-list-item-line keep-spaces', content: `${t('birth_date')}:  ${row.dateOfBirth}` },
+          {
+            className: 'response-list-item-line response-list-item-count',
+            content: (
+              <>
+                <span>{`${t('response')}:`}</span>
+                <span>{`${row.answered}/${row.total}`}</span>
+              </>
+            ),
+          },
+        ]}
+        progress={progressOf(row)}
+      />
       {children}
     </li>
   );

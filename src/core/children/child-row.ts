@@ -1,0 +1,158 @@
+import { isCompleted, Status, type QuestionnaireResponse } from '../models/questionnaire-response';
+import { readBirthDate } from '../utils/date-texts';
+import { nextScreening, type NextScreening } from './next-screening';
+
+// What the home list, its snapshot, the first paint and a child's history show of a child and its
+// screenings, decided once from the decoded records. The screens only translate and draw it.
+
+/** A stored screening as the lists read it: null when the document does not read as a response. */
+export interface ScreeningRecord {
+  id: string;
+  response: QuestionnaireResponse | null;
+}
+
+/** One child's screenings, newest first, under the nickname and date of birth they share. */
+export interface ChildScreenings {
+  key: string;
+  nickname: string;
+  dateOfBirth: string;
+  records: readonly ScreeningRecord[];
+}
+
+export type Outcome = 'passed' | 'failed' | 'in_progress';
+
+/** A screening's outcome as the lists show it: only a completed one has passed or failed. */
+export function outcomeOf(response: Pick<QuestionnaireResponse, 'status' | 'screenPassed'> | null): Outcome {
+  if (!response || !isCompleted(response.status)) return 'in_progress';
+  return response.screenPassed === true ? 'passed' : 'failed';
+}
+
+/** The questions answered of those the screening was given. */
+export interface AnswerCounts {
+  answered: number;
+  total: number;
+}
+
+export function answerCountsOf(
+  response: Pick<QuestionnaireResponse, 'questionsAnswers' | 'questionnaireSnapshot'>,
+): AnswerCounts {
+  return {
+    answered: response.questionsAnswers?.length ?? 0,
+    total: response.questionnaireSnapshot?.questions?.length ?? 0,
+  };
+}
+
+/** How full a row's progress bar is: nothing at all when there is no question. */
+export function progressOf({ answered, total }: AnswerCounts): number {
+  return total > 0 ? Math.min(answered / total, 1) : 0;
+}
+
+/** The ages in months at which the child completed a screening; the others settle nothing. */
+export function completedAges(records: readonly ScreeningRecord[]): number[] {
+  return records
+    .map(({ response }) => response)
+    .filter((response) => response !== null && isCompleted(response.status))
+    .map((response) => response?.ageInMonths)
+    .filter((age): age is number => typeof age === 'number');
+}
+
+export interface RowContext {
+  /** The ages of the screenings, in months (the setting `rescreenAgesInMonths`). */
+  ages: readonly number[];
+  today: Date;
+  /** How the dates of birth were typed: the device's locale, and the catalogue's pattern. */
+  locale: string;
+  dateFormat: string;
+}
+
+/**
+ * The line under a child's row and the buttons in it. A next screening not yet due also offers a
+ * reminder on its day, where the device can set one.
+ */
+export interface RowFooter {
+  /** The next screening; null when none is left or the date of birth does not read. */
+  next: NextScreening | null;
+  /** The next screening is due now: the row offers to screen the child again. */
+  screenAgain: boolean;
+  /** A child of one screening: its row also opens the child's history. */
+  historyLink: boolean;
+}
+
+export type ChildRow =
+  /** A child of one screening, whose document does not read. */
+  | { kind: 'unreadable'; id: string }
+  /** A child of one screening: that screening's row. */
+  | {
+      kind: 'screening';
+      id: string;
+      nickname: string;
+      dateOfBirth: string;
+      completed: boolean;
+      /** The stored status text, which is also its translation key. */
+      status: string;
+      counts: AnswerCounts;
+      footer: RowFooter;
+    }
+  /** A child of several screenings: its newest outcome and the count. */
+  | {
+      kind: 'child';
+      /** The newest screening, which "Screen again" starts from. */
+      latestId: string;
+      nickname: string;
+      dateOfBirth: string;
+      outcome: Outcome;
+      count: number;
+      footer: RowFooter;
+    };
+
+/** A date of birth that does not read leaves the next screening unknown rather than the row unshown. */
+function nextOf(child: ChildScreenings, context: RowContext): NextScreening | null {
+  try {
+    const birth = readBirthDate(child.dateOfBirth, context.locale, context.dateFormat);
+    return nextScreening(birth, completedAges(child.records), context.ages, context.today);
+  } catch {
+    return null;
+  }
+}
+
+function footerOf(child: ChildScreenings, context: RowContext): RowFooter {
+  const next = nextOf(child, context);
+  return {
+    next,
+    screenAgain: next?.due === true,
+    historyLink: child.records.length === 1,
+  };
+}
+
+export type ScreeningLine = Omit<Extract<ChildRow, { kind: 'screening' }>, 'kind' | 'id' | 'footer'>;
+
+/** What one screening's own row says of it. */
+export function screeningLineOf(response: QuestionnaireResponse): ScreeningLine {
+  const completed = isCompleted(response.status);
+  return {
+    nickname: response.nickname ?? '',
+    dateOfBirth: response.dateOfBirth ?? '',
+    completed,
+    status: completed ? Status.COMPLETED.value : Status.IN_PROGRESS.value,
+    counts: answerCountsOf(response),
+  };
+}
+
+/** A child's row in the home list. */
+export function childRowOf(child: ChildScreenings, context: RowContext): ChildRow {
+  const [latest] = child.records;
+  if (child.records.length === 1) {
+    const { response } = latest;
+    if (!response) return { kind: 'unreadable', id: latest.id };
+    return { kind: 'screening', id: latest.id, ...screeningLineOf(response), footer: footerOf(child, context) };
+  }
+  return {
+    kind: 'child',
+    latestId: latest.id,
+    nickname: child.nickname,
+    dateOfBirth: child.dateOfBirth,
+    outcome: outcomeOf(latest.response),
+    count: child.records.length,
+    footer: footerOf(child, context),
+  };
+}
