@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium';
 import { HOME_SNAPSHOT_KEY } from '../src/ui/first-paint/home-snapshot';
+import { readSignedInUids } from '../src/platform/sign-in-store';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -157,34 +158,11 @@ export function lastTap(page: Page): Promise<number | null> {
 export async function identityOf(page: Page): Promise<{ uid: string; deviceId: string }> {
   const deadline = Date.now() + 30000;
   for (;;) {
-    const found = await page.evaluate(
-      () =>
-        new Promise<{ uid: string; deviceId: string } | null>((resolve) => {
-          const deviceId = localStorage.getItem('CapacitorStorage.deviceId');
-          if (!deviceId) return resolve(null);
-          const open = indexedDB.open('firebaseLocalStorageDb');
-          // Never make Firebase's database before it does: it would find no store in it.
-          open.onupgradeneeded = () => open.transaction?.abort();
-          open.onerror = () => resolve(null);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
-              db.close();
-              return resolve(null);
-            }
-            const req = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
-            req.onsuccess = () => {
-              const entry = (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid);
-              db.close();
-              resolve(entry?.value?.uid ? { uid: entry.value.uid, deviceId } : null);
-            };
-            req.onerror = () => {
-              db.close();
-              resolve(null);
-            };
-          };
-        }),
-    );
+    const [deviceId, uids] = await Promise.all([
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId')),
+      page.evaluate(readSignedInUids),
+    ]);
+    const found = deviceId && uids.length > 0 ? { uid: uids[0], deviceId } : null;
     if (found) return found;
     if (Date.now() > deadline) throw new Error('The app did not sign in and record its device');
     await page.waitForTimeout(250);

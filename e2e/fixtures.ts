@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { readSignedInUids } from '../src/platform/sign-in-store';
 
 export { expect };
 
@@ -95,60 +96,8 @@ export async function appIdentity(page: Page): Promise<{ uid: string; deviceId: 
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId')), { timeout: 15000 })
     .not.toBeNull();
   const deviceId = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId')))!;
-  const uid = await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            new Promise<string | null>((resolve) => {
-              const open = indexedDB.open('firebaseLocalStorageDb');
-              // Asked before Firebase has made its store, this must not make an empty one in its
-              // place: Firebase would then find no store and never keep its sign-in.
-              open.onupgradeneeded = () => open.transaction?.abort();
-              open.onerror = () => resolve(null);
-              open.onsuccess = () => {
-                const db = open.result;
-                if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
-                  db.close();
-                  return resolve(null);
-                }
-                const req = db
-                  .transaction('firebaseLocalStorage')
-                  .objectStore('firebaseLocalStorage')
-                  .getAll();
-                req.onsuccess = () => {
-                  const entry = (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid);
-                  db.close();
-                  resolve(entry?.value?.uid ?? null);
-                };
-                req.onerror = () => {
-                  db.close();
-                  resolve(null);
-                };
-              };
-            }),
-        ),
-      { timeout: 15000 },
-    )
-    .not.toBeNull()
-    .then(() =>
-      page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const open = indexedDB.open('firebaseLocalStorageDb');
-            open.onsuccess = () => {
-              const db = open.result;
-              const req = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
-              req.onsuccess = () => {
-                db.close();
-                resolve(
-                  (req.result as { value?: { uid?: string } }[]).find((e) => e.value?.uid)!.value!.uid!,
-                );
-              };
-            };
-          }),
-      ),
-    );
+  await expect.poll(() => page.evaluate(readSignedInUids), { timeout: 15000 }).not.toEqual([]);
+  const [uid] = await page.evaluate(readSignedInUids);
   return { uid, deviceId };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
+import { WRITES_PER_BATCH } from '../src/core/deletion-limits';
 import type { ServerSettings } from '../src/core/settings';
 import { requireCaller, type AppCheckVerifier } from './caller';
 import { deleteRowsBodySchema, type DeleteRowsBody } from './request-schemas';
@@ -13,8 +14,7 @@ export interface DeleteRowsDeps {
   appCheck: AppCheckVerifier | null;
 }
 
-/** Firestore takes at most 500 writes in one batch. */
-const BATCH_SIZE = 500;
+const BATCH_SIZE = WRITES_PER_BATCH;
 
 /**
  * Deletes the export rows of the caller's screenings. Clients cannot touch the rows; the owner is

@@ -3,10 +3,11 @@
 import { toJsonSchema } from '@valibot/to-json-schema';
 import type { FastifyError } from 'fastify';
 import * as v from 'valibot';
+import { ROW_DELETIONS_PER_CALL } from '../src/core/deletion-limits';
 
 /** Longer than any address, so that the address rule, not the schema, names what is wrong. */
 const MAX_FIELD_LENGTH = 512;
-export const MAX_DELETE_IDS = 500;
+export const MAX_DELETE_IDS = ROW_DELETIONS_PER_CALL;
 
 const documentId = v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{1,128}$/));
 // Any tag is taken; one the service does not know falls back to English.

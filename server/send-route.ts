@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
-import en from '../assets/translations/en.json';
-import es from '../assets/translations/es.json';
+import { CATALOGUES } from '../src/core/catalogues';
 import { RESPONSES } from '../src/core/collections';
 import { toSendableAddress } from '../src/core/email-address';
 import { QuestionnaireResponse, isCompleted } from '../src/core/models/questionnaire-response';
+import { FALLBACK_LANGUAGE, isLanguage } from '../src/core/languages';
 import { RecordTypeError } from '../src/core/models/record-error';
 import type { ServerSettings } from '../src/core/settings';
 import { _getHtml, ResultsEmailError, type Translate } from '../src/core/utils/results-email';
@@ -16,13 +16,11 @@ import type { SendCounters } from './send-counters';
 import { QUEUE_FULL, type SendQueue } from './send-queue';
 import { AnswersMismatchError, StoredQuestions, withStoredQuestions } from './stored-report';
 
-const FALLBACK_LANGUAGE = 'en';
-const CATALOGUES: Record<string, Record<string, unknown>> = { en, es };
 /** What a busy service asks the app to wait before trying again. */
 export const RETRY_AFTER_SECONDS = 10;
 
 function translator(language: string): Translate {
-  const catalogue = CATALOGUES[language] ?? CATALOGUES[FALLBACK_LANGUAGE];
+  const catalogue = CATALOGUES[isLanguage(language) ? language : FALLBACK_LANGUAGE];
   return (key) => {
     const text = catalogue[key];
     return typeof text === 'string' ? text : key;

@@ -26,17 +26,22 @@ export function strictMapOf<const E extends v.ObjectEntries>(entries: E, message
 }
 
 /**
- * Where an issue sits, with list indexes in brackets, e.g. "questions[2].order"; `prefix` is
- * the path of the value that was parsed, if it sits inside a larger one.
+ * A place in a parsed value, with list indexes in brackets, e.g. "questions[2].order"; `prefix`
+ * is the path of the value that was parsed, if it sits inside a larger one.
  */
-export function issuePath(issue: AnyIssue, prefix = ''): string {
-  let path = prefix;
-  for (const item of issue.path ?? []) {
+export function placeOf(path: readonly v.IssuePathItem[] = [], prefix = ''): string {
+  let place = prefix;
+  for (const item of path) {
     const key = item.key;
-    if (typeof key === 'number') path += `[${key}]`;
-    else path = path ? `${path}.${String(key)}` : String(key);
+    if (typeof key === 'number') place += `[${key}]`;
+    else place = place ? `${place}.${String(key)}` : String(key);
   }
-  return path;
+  return place;
+}
+
+/** Where an issue sits (see `placeOf`). */
+export function issuePath(issue: AnyIssue, prefix = ''): string {
+  return placeOf(issue.path, prefix);
 }
 
 /** The issue is about a key its map lacks altogether, not about a value of the wrong kind. */

@@ -24,6 +24,7 @@ import type {
   Ordering,
   StoredDoc,
 } from '../core/repository/document-store';
+import { WRITES_PER_BATCH } from '../core/deletion-limits';
 
 // The document operations the repository needs, over the app's one Firestore client.
 
@@ -65,8 +66,8 @@ export function updateDocFields(path: string, data: Record<string, unknown>): Pr
   return updateDoc(doc(firebase().db, path), data as DocumentData);
 }
 
-/** Firestore takes at most 500 writes in one batch, and each deletion is two. */
-const DELETIONS_PER_BATCH = 250;
+/** Each deletion is two writes: the document's and its note's. */
+const DELETIONS_PER_BATCH = WRITES_PER_BATCH / 2;
 
 /**
  * Deletes the documents, each with its note `{ ownerUid, deletedAt }` in the same batch. The

@@ -1,16 +1,7 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import en from '../../assets/translations/en.json';
-import es from '../../assets/translations/es.json';
-
-export const SUPPORTED_LANGUAGES = ['en', 'es'] as const;
-export const FALLBACK_LANGUAGE = 'en';
-
-/** The interface language for a locale name, matched on the language code alone. */
-export function interfaceLanguageFor(localeName: string): string {
-  const code = localeName.split(/[-_]/)[0].toLowerCase();
-  return (SUPPORTED_LANGUAGES as readonly string[]).includes(code) ? code : FALLBACK_LANGUAGE;
-}
+import { CATALOGUES } from '../core/catalogues';
+import { FALLBACK_LANGUAGE, interfaceLanguageFor, LANGUAGES } from '../core/languages';
 
 let deviceLocaleName = 'en-US';
 let formattingLocale: string | null = null;
@@ -34,10 +25,10 @@ export async function startI18n(localeName: string): Promise<void> {
   // Started early when the start-up has something to say before the interface (its settings failed).
   if (i18next.isInitialized) return;
   await i18next.use(initReactI18next).init({
-    resources: { en: { translation: en }, es: { translation: es } },
+    resources: Object.fromEntries(LANGUAGES.map((lang) => [lang, { translation: CATALOGUES[lang] }])),
     lng: interfaceLanguageFor(localeName),
     fallbackLng: FALLBACK_LANGUAGE,
-    supportedLngs: [...SUPPORTED_LANGUAGES],
+    supportedLngs: [...LANGUAGES],
     load: 'languageOnly',
     interpolation: { escapeValue: false },
     returnNull: false,
@@ -56,5 +47,5 @@ export function translate(key: string): string {
 
 /** A key's text in every interface language, to recognise a text stored in any of them. */
 export function textsInEveryLanguage(key: string): string[] {
-  return SUPPORTED_LANGUAGES.map((language) => i18next.getFixedT(language)(key));
+  return LANGUAGES.map((language) => i18next.getFixedT(language)(key));
 }

@@ -1,3 +1,4 @@
+import { ROW_DELETIONS_PER_CALL } from '../core/deletion-limits';
 import { appCheckToken } from './app-check';
 import { idToken } from './firebase';
 import { settings } from './settings';
@@ -133,9 +134,6 @@ export async function sendResultsEmail(
   }
 }
 
-/** The service takes at most this many ids in one call. */
-const DELETE_IDS_PER_CALL = 500;
-
 /**
  * Asks our mail service to delete the export rows of these screenings of the signed-in owner;
  * clients never touch the rows themselves. Fails with an Error when any call is refused.
@@ -145,11 +143,11 @@ export async function deleteExportRows(
   timeoutMs = SEND_TIMEOUT_MS,
 ): Promise<void> {
   const [token, appCheck] = await Promise.all([idToken(), appCheckToken()]);
-  for (let i = 0; i < responseIds.length; i += DELETE_IDS_PER_CALL) {
+  for (let i = 0; i < responseIds.length; i += ROW_DELETIONS_PER_CALL) {
     const res = await fetch(serviceUrl('delete-rows'), {
       method: 'POST',
       headers: requestHeaders(token, appCheck),
-      body: JSON.stringify({ responseIds: responseIds.slice(i, i + DELETE_IDS_PER_CALL) }),
+      body: JSON.stringify({ responseIds: responseIds.slice(i, i + ROW_DELETIONS_PER_CALL) }),
       signal: AbortSignal.timeout(timeoutMs),
     });
     if (!res.ok) throw new Error(refusal(res.status, await res.json().catch(() => null)));

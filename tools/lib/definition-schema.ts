@@ -2,14 +2,14 @@
 // Messages are the operators' wording: validate prints them after each place in the file.
 import * as v from 'valibot';
 
+import { LANGUAGES } from '../../src/core/languages';
+import { isJsonMap } from '../../src/core/schema';
+
 /** The app's interface languages: a question missing one of them has no text on such a device. */
-export const REQUIRED_LANGUAGES = ['en', 'es'] as const;
+export const REQUIRED_LANGUAGES = LANGUAGES;
 
 /** Firestore refuses a document or collection identifier longer than this, in UTF-8 bytes. */
 export const MAX_ID_BYTES = 1500;
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Marks an issue as an unknown key, which validate lists before the other problems of its object. */
 export const UNKNOWN_KEY = 'never';
@@ -26,7 +26,7 @@ function objectMessage(notObject: string, known: readonly string[] = []) {
 }
 
 /** An object in the file: arrays are objects to valibot, never to an operator. */
-const map = (message: string) => v.custom<Record<string, unknown>>(isMap, message);
+const map = (message: string) => v.custom<Record<string, unknown>>(isJsonMap, message);
 
 /** A JSON null reads as a missing value in the app, so it is reported as one. */
 const present = <T extends v.GenericSchema>(schema: T) =>
@@ -99,7 +99,7 @@ const LanguageEntrySchema = v.pipe(
     objectMessage('must be an object with "description" and "audio"'),
   ),
   v.rawCheck(({ dataset, addIssue }) => {
-    if (!isMap(dataset.value)) return;
+    if (!isJsonMap(dataset.value)) return;
     for (const key of Object.keys(dataset.value)) {
       const meant = nearMiss(key);
       if (!meant) continue;
@@ -122,7 +122,7 @@ const LanguagesSchema = v.pipe(
     LanguageEntrySchema,
   ),
   v.rawCheck(({ dataset, addIssue }) => {
-    if (!isMap(dataset.value)) return;
+    if (!isJsonMap(dataset.value)) return;
     for (const code of REQUIRED_LANGUAGES) {
       if (code in dataset.value) continue;
       addIssue({
@@ -164,7 +164,7 @@ const uniqueIdsAndOrders = v.rawCheck<QuestionDefinition[]>(({ dataset, addIssue
     { type: 'object', origin: 'value', input: list[i] as Record<string, unknown>, key, value: undefined },
   ];
   list.forEach((item: unknown, i) => {
-    if (!isMap(item)) return;
+    if (!isJsonMap(item)) return;
     const { id, order } = item;
     if (typeof id === 'string' && v.is(DocumentIdSchema, id)) {
       const first = firstById.get(id);

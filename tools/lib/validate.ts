@@ -3,6 +3,7 @@
 // collected here, each with its place in the file, for the operator to fix in one go.
 import * as v from 'valibot';
 import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
+import { placeOf } from '../../src/core/schema';
 import {
   DefinitionSchema,
   UNKNOWN_KEY,
@@ -32,16 +33,6 @@ export interface ValidationResult {
   /** Only when there are no problems. */
   definition: QuestionnaireDefinition | null;
   problems: Problem[];
-}
-
-function placeOf(path: readonly v.IssuePathItem[] = []): string {
-  let place = '';
-  for (const item of path) {
-    const key = item.key;
-    if (typeof key === 'number') place += `[${key}]`;
-    else place += place ? `.${String(key)}` : String(key);
-  }
-  return place;
 }
 
 const within = (parent: string, path: string) =>

@@ -1,7 +1,5 @@
 import type * as v from 'valibot';
-import { firstIssue, isJsonMap, issuePath } from '../schema';
-
-export { isJsonMap };
+import { firstIssue, issuePath } from '../schema';
 
 /** A record as the database hands it over: keys to values of any type. */
 export type JsonMap = Record<string, unknown>;

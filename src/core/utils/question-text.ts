@@ -1,5 +1,5 @@
 import type { Question } from '../models/questionnaire';
-import { isJsonMap } from '../models/record-error';
+import { isJsonMap } from '../schema';
 
 export interface QuestionEntry {
   /** The question's text. */
