@@ -3,6 +3,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './scripts/lib/first-paint';
 import { localSettings } from './scripts/lib/local-settings';
 import { portsFor } from './scripts/lib/ports';
 import { precompressBuild } from './scripts/lib/precompress';
@@ -221,6 +222,7 @@ export default defineConfig({
   // The precompression comes last, so that it also covers the service worker's files.
   plugins: [
     react(),
+    firstPaint(),
     laterIonicParts(),
     localStackDev(),
     settingsFileBuild(),

@@ -50,10 +50,62 @@ async function paintedOnly(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The parts of the first welcome page, each with its text and where it is. */
+const WELCOME_PARTS = [
+  '.welcome-slider-skip',
+  '.welcome-slider-heading',
+  '.welcome-slider-picture',
+  '.welcome-slider-title',
+  '.welcome-slider-subtitle',
+  '.page-dots',
+  '.terms-sentence',
+];
+
+/** The painted welcome page must be the live one: the same texts, in the same places. */
+function welcomeOf(page: Page, screen: '#welcome-slider' | '#boot') {
+  return page.evaluate(
+    ({ scope, parts }) => {
+      const root = document.querySelector(scope);
+      return parts.map((part) => {
+        const node = root?.querySelector<HTMLElement>(part);
+        const r = node?.getBoundingClientRect();
+        return node && r ? { part, text: node.innerText, box: [r.x, r.y, r.width, r.height].map(Math.round) } : part;
+      });
+    },
+    {
+      scope: screen === '#boot' ? '#boot' : '#welcome-slider .welcome-slider-page:not([inert])',
+      parts: WELCOME_PARTS,
+    },
+  );
+}
+
 test.describe('the first screen painted by the HTML', () => {
   for (const { code, locale, texts } of LANGUAGES) {
     test.describe(code, () => {
       test.use({ locale });
+
+      test('paints the first welcome page as the live one shows it, in its language', async ({ browser }) => {
+        const first = await browser.newContext({ locale });
+        const painted = await paintedOnly(first);
+        await expect(painted.locator('#boot')).toHaveClass('boot-welcome');
+        expect(await painted.evaluate(() => document.documentElement.lang)).toBe(code);
+        await painted.evaluate(() => document.fonts.ready.then(() => undefined));
+        const paintedParts = await welcomeOf(painted, '#boot');
+        expect(paintedParts).toContainEqual(
+          expect.objectContaining({ part: '.welcome-slider-heading', text: texts.welcome }),
+        );
+        await painted.close();
+
+        const live = await first.newPage();
+        await live.goto('/');
+        await expect(live.locator('#boot')).toHaveCount(0);
+        const page = visiblePage(live);
+        await expect(page.getByRole('heading', { name: texts.welcome })).toBeVisible();
+        await expectAccessible(live, 'the welcome page after the takeover');
+        await live.evaluate(() => document.fonts.ready.then(() => undefined));
+        expect(await welcomeOf(live, '#welcome-slider')).toEqual(paintedParts);
+        await first.close();
+      });
 
       test('paints the rows the live list last showed, where it shows them, and hands over to it', async ({
         page,

@@ -1,13 +1,18 @@
 import { progressOf, type ChildRow } from '../../core/children/child-row';
 import { formatLongDate } from '../../core/utils/date-texts';
+import {
+  HOME_SNAPSHOT_KEY,
+  HOME_SNAPSHOT_VERSION,
+  readKeptSnapshot,
+  type HomeSnapshot,
+  type SnapshotFooter,
+  type SnapshotRow,
+  type SnapshotStorage,
+} from './snapshot-format';
 
-/**
- * The home list's last-known first rows, as the list drew them, so that index.html can paint
- * them before any script has loaded. index.html reads this format with a copy of readHomeSnapshot
- * of its own: change both together (and the version with them).
- */
-export const HOME_SNAPSHOT_KEY = 'mirelka:home-snapshot';
-export const HOME_SNAPSHOT_VERSION = 2;
+export { HOME_SNAPSHOT_KEY, HOME_SNAPSHOT_VERSION };
+export type { HomeSnapshot, SnapshotFooter, SnapshotRow, SnapshotStorage };
+
 /** The shortest a row is drawn (its card and the room around it), to count a screenful. */
 const SHORTEST_ROW_PX = 118;
 /** However tall the screen, no more rows than this are kept. */
@@ -16,53 +21,6 @@ const MOST_ROWS = 12;
 /** How many rows a screen `height` pixels tall can show: the rest come with the live list. */
 export function rowsOnScreen(height: number): number {
   return Math.max(1, Math.min(MOST_ROWS, Math.ceil(height / SHORTEST_ROW_PX)));
-}
-
-/** The line under a child's row: when the next screening is, and the buttons shown with it. */
-export interface SnapshotFooter {
-  due?: string;
-  /** The next screening is due now, which the due text shows in bold. */
-  dueNow?: boolean;
-  action?: string;
-  link?: string;
-}
-
-/** One row's texts, translated and formatted as they were drawn. */
-export type SnapshotRow =
-  | {
-      kind: 'screening';
-      nickname: string;
-      badge: string;
-      completed: boolean;
-      birth: string;
-      answeredLabel: string;
-      count: string;
-      /** How full the progress bar is, 0 to 1. */
-      progress: number;
-      footer: SnapshotFooter;
-    }
-  | {
-      kind: 'child';
-      nickname: string;
-      outcome: string;
-      /** The outcome's look: passed, failed or in_progress. */
-      tone: string;
-      birth: string;
-      screenings: string;
-      footer: SnapshotFooter;
-    }
-  | { kind: 'unreadable'; text: string };
-
-export interface HomeSnapshot {
-  version: number;
-  /** The signed-in owner whose rows these are: nobody else's start paints them. */
-  owner: string;
-  lang: string;
-  /** The number of rows of the whole list. */
-  size: number;
-  rows: SnapshotRow[];
-  /** The screen's own texts: the title, the menu and new-screening buttons, the card, the empty list. */
-  texts: { title: string; menu: string; start: string; list: string; empty: string };
 }
 
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -118,8 +76,6 @@ export function snapshotRowOf(row: ChildRow, context: RowContext): SnapshotRow {
   };
 }
 
-export type SnapshotStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
 /** The browser's own storage, or none where there is none (tests in Node, a locked-down view). */
 function defaultStorage(): SnapshotStorage | null {
   try {
@@ -168,17 +124,8 @@ export function writeHomeSnapshot(snapshot: HomeSnapshot, storage = defaultStora
 
 /** The snapshot kept for `owner`, or null when there is none, it is another's, or it does not read. */
 export function readHomeSnapshot(owner: string, storage = defaultStorage()): HomeSnapshot | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(storage?.getItem(HOME_SNAPSHOT_KEY) ?? 'null');
-  } catch {
-    return null;
-  }
-  if (!value || typeof value !== 'object') return null;
-  const snapshot = value as Partial<HomeSnapshot>;
-  if (snapshot.version !== HOME_SNAPSHOT_VERSION || snapshot.owner !== owner) return null;
-  if (!Array.isArray(snapshot.rows) || !snapshot.texts) return null;
-  return snapshot as HomeSnapshot;
+  const snapshot = readKeptSnapshot(storage);
+  return snapshot?.owner === owner ? snapshot : null;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { LAUNCHED_KEY } from './snapshot-format';
+
 /** The screen that index.html paints before the app has started. */
 const BOOT_ID = 'boot';
 /** However the app's screen fares, the painted one does not outstay this. */
@@ -65,9 +67,6 @@ export function dropFirstPaint(): void {
   document.getElementById(BOOT_ID)?.remove();
   handedOver();
 }
-
-/** Where index.html looks to tell a first start, which paints the welcome page, from later ones. */
-export const LAUNCHED_KEY = 'mirelka:launched';
 
 /** Marks that the app has started here before: the next start paints no welcome page. */
 export function rememberLaunch(): void {
