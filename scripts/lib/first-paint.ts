@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import postcss, { type Rule } from 'postcss';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
 import { CATALOGUES } from '../../src/core/catalogues';
@@ -8,6 +9,41 @@ import { welcomeTextsOf } from '../../src/ui/first-paint/welcome-texts';
 import { ROOT } from './paths';
 
 const SOURCES = path.join(ROOT, 'src', 'ui', 'first-paint');
+
+/** The style files of what the first paint draws as the live screen does: the rows. */
+const SCREEN_STYLES = [
+  path.join(ROOT, 'src', 'ui', 'components', 'home', 'response-list-item.css'),
+  path.join(ROOT, 'src', 'ui', 'components', 'home', 'child-list-item.css'),
+];
+const THEME = path.join(ROOT, 'src', 'ui', 'theme.css');
+
+/**
+ * The screens' rules under #boot, so that they style the painted screen only, with the theme's
+ * values of the custom properties they use (the theme itself comes later, with the app).
+ */
+export async function screenStylesForFirstPaint(): Promise<string> {
+  const [theme, ...sheets] = await Promise.all([THEME, ...SCREEN_STYLES].map((file) => readFile(file, 'utf8')));
+  const properties = new Map<string, string>();
+  postcss.parse(theme).walkDecls(/^--/, (decl) => void properties.set(decl.prop, decl.value));
+  const used = new Set<string>();
+  const scoped = sheets.map((sheet, i) => {
+    const root = postcss.parse(sheet, { from: SCREEN_STYLES[i] });
+    root.walkRules((rule: Rule) => {
+      if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as { name: string }).name)) return;
+      rule.selectors = rule.selectors.map((selector) => `#boot ${selector}`);
+    });
+    root.walkDecls((decl) => {
+      for (const [, name] of decl.value.matchAll(/var\((--[\w-]+)/g)) used.add(name);
+    });
+    return root.toString();
+  });
+  const values = [...used].map((name) => {
+    const value = properties.get(name);
+    if (value === undefined) throw new Error(`The first paint's styles use ${name}, which the theme does not set`);
+    return `  ${name}: ${value};`;
+  });
+  return [`#boot {\n${values.join('\n')}\n}`, ...scoped].join('\n');
+}
 
 /** The painting script, compiled with the modules it shares with the app, and the welcome texts. */
 export async function firstPaintScript(): Promise<string> {
@@ -26,7 +62,8 @@ export async function firstPaintScript(): Promise<string> {
 }
 
 /**
- * Writes the first screen into index.html: its styles, its markup and its painting script, so
+ * Writes the first screen into index.html: its styles (its own, then the rows' from their
+ * style files), its markup and its painting script, so
  * that it paints before any of the app's code has loaded. Before Vite's own processing, which
  * then gives the styles' fonts and the markup's pictures their built addresses.
  */
@@ -36,13 +73,14 @@ export function firstPaint(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        const [css, markup, script] = await Promise.all([
+        const [css, screens, markup, script] = await Promise.all([
           readFile(path.join(SOURCES, 'first-paint.css'), 'utf8'),
+          screenStylesForFirstPaint(),
           readFile(path.join(SOURCES, 'first-paint.html'), 'utf8'),
           firstPaintScript(),
         ]);
         return html
-          .replace('<style data-first-paint></style>', () => `<style>\n${css}</style>`)
+          .replace('<style data-first-paint></style>', () => `<style>\n${css}${screens}\n</style>`)
           .replace('<template data-first-paint></template>', () => `${markup}<script>${script.trim()}</script>`);
       },
     },
