@@ -19,7 +19,7 @@ function rowsOf(page: Page, screen: '#home-list' | '#boot') {
 
 /** Where the bar's title and the card are: the painted ones must be the live ones, in place. */
 function boxesOf(page: Page, screen: '#home-list' | '#boot') {
-  const title = screen === '#boot' ? '#boot .boot-title h1' : '#home-list .my-app-bar-title h1';
+  const title = screen === '#boot' ? '#boot .boot-title h1' : '#home-list .app-bar-title h1';
   return page.evaluate(
     (selectors) =>
       selectors.map((selector) => {

@@ -8,7 +8,7 @@ import { QuestionnaireResponse, isCompleted } from '../src/core/models/questionn
 import { FALLBACK_LANGUAGE, isLanguage } from '../src/core/languages';
 import { RecordTypeError } from '../src/core/models/record-error';
 import type { ServerSettings } from '../src/core/settings';
-import { _getHtml, ResultsEmailError, type Translate } from '../src/core/utils/results-email';
+import { resultsEmailHtml, ResultsEmailError, type Translate } from '../src/core/utils/results-email';
 import { requireCaller, type AppCheckVerifier, type Refusal } from './caller';
 import type { ResultsMailer } from './mailer';
 import { sendBodySchema, type SendBody } from './request-schemas';
@@ -79,7 +79,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
         try {
           const response = QuestionnaireResponse.fromJson(data);
           if (!isCompleted(response.status)) return refuse({ status: 403, error: 'not_completed' });
-          html = _getHtml(
+          html = resultsEmailHtml(
             await withStoredQuestions(stored, response),
             { device: languageOf(req.body.languageCode), interface: interfaceLanguage },
             translator(interfaceLanguage),

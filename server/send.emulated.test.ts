@@ -17,7 +17,7 @@ import {
   type QuestionnaireResponseInit,
 } from '../src/core/models/questionnaire-response';
 import type { ServerSettings } from '../src/core/settings';
-import { _getHtml } from '../src/core/utils/results-email';
+import { resultsEmailHtml } from '../src/core/utils/results-email';
 import { buildApp } from './app';
 import type { AppCheckVerifier } from './caller';
 import { postAs, projectId, serviceSettings, signUp } from './emulator-testing';
@@ -192,7 +192,7 @@ describe('POST /send delivers', () => {
     const stored = (await db.collection(RESPONSES).doc(responseId).get()).data() ?? {};
     const t = (key: string) => (es as Record<string, unknown>)[key] as string;
     expect(message.html).toBe(
-      _getHtml(QuestionnaireResponse.fromJson(stored), { device: 'es', interface: 'es' }, t, settingsFor()),
+      resultsEmailHtml(QuestionnaireResponse.fromJson(stored), { device: 'es', interface: 'es' }, t, settingsFor()),
     );
     expect(message.html).toContain('¿Su hijo hace la cosa 2? &lt;b&gt;sí&lt;/b&gt;');
     expect(message.from).toBe(`Mirelka <${material.username}>`);

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { ClientSettings } from './core/settings';
-import { MyApp } from './my-app';
+import { AppRoot } from './app-root';
 import { applyPurpleTheme } from './ui/components/shared/purple-theme';
 import { settingsAfterRetry } from './ui/components/shared/settings-retry';
 import { startI18n } from './platform/i18n';
@@ -24,5 +24,5 @@ export async function startInterface(locale: string): Promise<void> {
   await startI18n(locale);
   setupIonicReact({ mode: 'md' });
   applyPurpleTheme();
-  createRoot(root()).render(<MyApp />);
+  createRoot(root()).render(<AppRoot />);
 }

@@ -21,7 +21,7 @@ export interface DocumentRef {
   readonly path: string;
 }
 
-export class StatusMember {
+export class ResponseStatus {
   readonly name: string;
   /** The stored text, which doubles as a translation key. */
   readonly value: string;
@@ -37,8 +37,8 @@ export class StatusMember {
 }
 
 export const Status = {
-  IN_PROGRESS: new StatusMember('IN_PROGRESS', 'in_progress'),
-  COMPLETED: new StatusMember('COMPLETED', 'completed'),
+  IN_PROGRESS: new ResponseStatus('IN_PROGRESS', 'in_progress'),
+  COMPLETED: new ResponseStatus('COMPLETED', 'completed'),
 } as const;
 
 export type Status = (typeof Status)[keyof typeof Status];

@@ -72,7 +72,7 @@ function watch(deviceId: string, owner: string) {
   const delivered: ResponseDoc[][] = [];
   const waiting: { resolve: (docs: ResponseDoc[]) => void; reject: (e: Error) => void }[] = [];
   let failure: Error | null = null;
-  const stop = repo.getQuestionnaireAnswersStream(
+  const stop = repo.watchResponses(
     deviceId,
     owner,
     (docs) => {

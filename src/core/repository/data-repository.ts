@@ -50,7 +50,7 @@ export class DataRepository {
   }
 
   /** Live results for this device and owner, newest first. Returns the unsubscribe. */
-  getQuestionnaireAnswersStream(
+  watchResponses(
     deviceId: string,
     owner: string,
     onNext: (docs: ResponseDoc[]) => void,

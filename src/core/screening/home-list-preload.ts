@@ -3,7 +3,7 @@ import type { Launch } from './launch';
 
 export interface HomeListPreloadDeps {
   launch: Pick<Launch, 'next' | 'storedDeviceId'>;
-  repository: Pick<DataRepository, 'getQuestionnaireAnswersStream'>;
+  repository: Pick<DataRepository, 'watchResponses'>;
   ownerUid(): Promise<string>;
 }
 
@@ -23,7 +23,7 @@ export class HomeListPreload {
     if ((await launch.next()) <= 1) return;
     const [deviceId, uid] = await Promise.all([launch.storedDeviceId(), ownerUid()]);
     if (this.released || this.stop) return;
-    this.stop = repository.getQuestionnaireAnswersStream(
+    this.stop = repository.watchResponses(
       deviceId,
       uid,
       () => {},

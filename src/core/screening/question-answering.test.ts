@@ -55,7 +55,7 @@ describe('QuestionAnswering', () => {
     const response = makeRun();
     const { deps, writes } = makeDeps();
     const page = new QuestionAnswering(questions[0], response, deps);
-    expect(await page.saveQuestionnaireResponse('yes')).toBe('next');
+    expect(await page.saveAnswer('yes')).toBe('next');
     expect(response.questionsAnswers?.map((a) => a.toJson())).toEqual([
       { id: 'q1', answer: 'yes', answeredAt: '2024-03-05 14:07:09.123', questionOrder: 1, points: 1 },
     ]);
@@ -73,8 +73,8 @@ describe('QuestionAnswering', () => {
     let release!: (q: Questionnaire) => void;
     const { deps, rows } = makeDeps(() => new Promise((resolve) => (release = resolve)));
     const page = new QuestionAnswering(questions[2], response, deps);
-    const first = page.saveQuestionnaireResponse('no');
-    expect(await page.saveQuestionnaireResponse('yes')).toBe('ignored');
+    const first = page.saveAnswer('no');
+    expect(await page.saveAnswer('yes')).toBe('ignored');
     expect(await page.retry()).toBe('ignored');
     release(makeQuestionnaire(questions));
     expect(await first).toBe('completed');
@@ -86,7 +86,7 @@ describe('QuestionAnswering', () => {
   it('completes with the answers given before a resume, failing at the threshold', async () => {
     const response = makeRun(2); // 4 points already
     const { deps, rows, writes } = makeDeps();
-    expect(await new QuestionAnswering(questions[2], response, deps).saveQuestionnaireResponse('no')).toBe(
+    expect(await new QuestionAnswering(questions[2], response, deps).saveAnswer('no')).toBe(
       'completed',
     );
     expect(response.status).toBe('completed');
@@ -108,11 +108,11 @@ describe('QuestionAnswering', () => {
     const { deps, rows, writes } = makeDeps(read);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = new QuestionAnswering(questions[2], response, deps);
-    expect(await page.saveQuestionnaireResponse('yes')).toBe('failed');
+    expect(await page.saveAnswer('yes')).toBe('failed');
     expect(writes).toHaveLength(0);
     expect(rows).toHaveLength(0);
     expect(deps.showResults).not.toHaveBeenCalled();
-    expect(await page.saveQuestionnaireResponse('no')).toBe('ignored');
+    expect(await page.saveAnswer('no')).toBe('ignored');
     expect(await page.retry()).toBe('completed');
     expect(response.questionsAnswers).toHaveLength(3);
     expect(response.screenPassed).toBe(false);
@@ -125,7 +125,7 @@ describe('QuestionAnswering', () => {
     const response = makeRun();
     response.questionnaireSnapshot = makeQuestionnaire([questions[0]], 4);
     const { deps } = makeDeps();
-    expect(await new QuestionAnswering(questions[0], response, deps).saveQuestionnaireResponse('yes')).toBe(
+    expect(await new QuestionAnswering(questions[0], response, deps).saveAnswer('yes')).toBe(
       'completed',
     );
     expect(response.screenPassed).toBe(true);
@@ -136,7 +136,7 @@ describe('QuestionAnswering', () => {
     const { deps } = makeDeps();
     deps.repository.updateQuestionnaireResponse.mockRejectedValueOnce(new Error('denied'));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await new QuestionAnswering(questions[0], response, deps).saveQuestionnaireResponse('no');
+    await new QuestionAnswering(questions[0], response, deps).saveAnswer('no');
     await vi.waitFor(() =>
       expect(logged).toHaveBeenCalledWith('The answers were not stored', expect.any(Error)),
     );

@@ -3,7 +3,7 @@ import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import type { DataRepository } from '../repository/data-repository';
 import { completeResponse, nextQuestion, recordAnswer, type AnswerValue } from '../utils/scoring';
 import type { SheetRowContext } from '../utils/sheet-row';
-import { _sendResultsToGoogleSheets } from './send-results-to-google-sheets';
+import { addExportRow } from './export-row';
 
 export interface AnsweringDeps {
   repository: Pick<
@@ -35,7 +35,7 @@ export class QuestionAnswering {
     private readonly deps: AnsweringDeps,
   ) {}
 
-  async saveQuestionnaireResponse(answer: AnswerValue): Promise<AnswerOutcome> {
+  async saveAnswer(answer: AnswerValue): Promise<AnswerOutcome> {
     if (this.answered) return 'ignored';
     this.answered = true;
     recordAnswer(this.response, this.question, answer, this.deps.now());
@@ -62,7 +62,7 @@ export class QuestionAnswering {
     this.finishing = true;
     try {
       completeResponse(this.response);
-      await _sendResultsToGoogleSheets(this.response, this.deps.repository, this.deps.sheetContext());
+      await addExportRow(this.response, this.deps.repository, this.deps.sheetContext());
     } catch (error) {
       // The last page stays, with its answer only in memory, until a retry.
       console.error('The questionnaire could not be completed', error);

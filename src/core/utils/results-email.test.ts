@@ -6,7 +6,7 @@ import {
   type QuestionAnswerInit,
   type QuestionnaireResponseInit,
 } from '../models/questionnaire-response';
-import { _getHtml, ResultsEmailError, type ResultsEmailUrls } from './results-email';
+import { resultsEmailHtml, ResultsEmailError, type ResultsEmailUrls } from './results-email';
 
 // ---- fixtures ------------------------------------------------------------------------------
 
@@ -69,7 +69,7 @@ const html = (
   device = 'en',
   translate = t,
   interfaceLanguage = 'en',
-) => _getHtml(makeResponse(init), { device, interface: interfaceLanguage }, translate, urls);
+) => resultsEmailHtml(makeResponse(init), { device, interface: interfaceLanguage }, translate, urls);
 
 /** The text between the table's opening tag and its end. */
 const tableRows = (doc: string) =>
@@ -77,7 +77,7 @@ const tableRows = (doc: string) =>
 
 // ---- the whole document ------------------------------------------------------------------
 
-describe('_getHtml document', () => {
+describe('resultsEmailHtml document', () => {
   it('joins every piece in order with nothing between them', () => {
     const response = makeResponse({
       screenPassed: false,
@@ -142,7 +142,7 @@ describe('_getHtml document', () => {
       '</div></body></html>',
     ];
     expect(expected).toHaveLength(47);
-    expect(_getHtml(response, { device: 'en', interface: 'en' }, t, urls)).toBe(expected.join(''));
+    expect(resultsEmailHtml(response, { device: 'en', interface: 'en' }, t, urls)).toBe(expected.join(''));
   });
 
   it.each([
@@ -180,7 +180,7 @@ describe('_getHtml document', () => {
 
 // ---- the rows ------------------------------------------------------------------------------
 
-describe('_getHtml rows', () => {
+describe('resultsEmailHtml rows', () => {
   it("numbers a row by the answer's question order and takes the text in the requested language", () => {
     const rows = tableRows(html({ questionsAnswers: [makeAnswer(7, 'no')] }, 'es'));
     expect(rows).toMatch(
@@ -236,12 +236,12 @@ describe('_getHtml rows', () => {
 
 // ---- escaping ------------------------------------------------------------------------------
 
-describe('_getHtml escaping', () => {
+describe('resultsEmailHtml escaping', () => {
   it('escapes question texts, translations and addresses so none adds markup', () => {
     const question = makeQuestion(1, {
       languages: { en: { description: 'Eats <b>"food"</b> & \'drinks\'?' } },
     });
-    const doc = _getHtml(
+    const doc = resultsEmailHtml(
       makeResponse({ questionnaireSnapshot: new Questionnaire({ questions: [question] }) }),
       { device: 'en', interface: 'en' },
       (key) => (key === 'yes' ? '<script>alert(1)</script>' : key === 'answers' ? 'Q&A' : t(key)),

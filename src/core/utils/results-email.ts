@@ -94,7 +94,7 @@ function rows(response: QuestionnaireResponse, languages: ReportLanguages, t: Tr
  * The HTML report of a screening: outcome, description and every answer, none of the child's
  * data. Question texts follow `languages`; every fixed wording comes from `t`.
  */
-export function _getHtml(
+export function resultsEmailHtml(
   response: QuestionnaireResponse,
   languages: ReportLanguages,
   t: Translate,

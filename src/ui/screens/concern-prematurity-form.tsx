@@ -31,7 +31,7 @@ export function ConcernPrematurityFormView({ response, start }: Props) {
 
   // The notice shows beside the control that started the save: the heading's skip or the button.
   const [startedAtTop, setStartedAtTop] = useState(false);
-  const saveQuestionnaireResponse = (fromTop: boolean) => {
+  const finishIntake = (fromTop: boolean) => {
     if (saving) return;
     setStartedAtTop(fromTop);
     setPrematurity(response, before37Weeks, weeks);
@@ -42,7 +42,7 @@ export function ConcernPrematurityFormView({ response, start }: Props) {
     <>
       <IntakeHeading
         title={t('concerns')}
-        onSkip={() => saveQuestionnaireResponse(true)}
+        onSkip={() => finishIntake(true)}
         skipDisabled={saving}
       />
       {startedAtTop && <IntakeNotice notice={notice} />}
@@ -78,7 +78,7 @@ export function ConcernPrematurityFormView({ response, start }: Props) {
           />
         </div>
       )}
-      <IntakeButton onClick={() => saveQuestionnaireResponse(false)} disabled={saving}>
+      <IntakeButton onClick={() => finishIntake(false)} disabled={saving}>
         {t('save')}
       </IntakeButton>
       {!startedAtTop && <IntakeNotice notice={notice} />}

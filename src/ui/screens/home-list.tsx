@@ -10,7 +10,7 @@ import { currentPlatform } from '../../platform/app-shell';
 import { dateLocale, interfaceLanguage } from '../../platform/i18n';
 import { settings } from '../../platform/settings';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
-import { MyAppBar } from '../components/shared/my-app-bar';
+import { AppBar } from '../components/shared/app-bar';
 import { useNavigator } from '../navigation/navigator-context';
 import { ChildListItem, childKey, type ChildHandlers } from '../components/home/child-list-item';
 import { openResponse } from '../components/home/open-response';
@@ -180,7 +180,7 @@ export function HomeList() {
 
   return (
     <IonPage id="home-list">
-      <MyAppBar />
+      <AppBar />
       <IonContent className="home-list-content" scrollY={false}>
         <Waited
           wait={identity}

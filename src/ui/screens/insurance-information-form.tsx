@@ -35,14 +35,14 @@ export function InsuranceInformationFormView({ response, start }: Props) {
   // again starts at the choice of the screening before.
   const [shown, setShown] = useState<string>(start?.insurance ?? NO_INSURANCE);
 
-  const saveQuestionnaireResponse = () => {
+  const nextStep = () => {
     completeInsurance(response);
     void nav.push('ConcernInformationForm', { response, page: 1, start });
   };
 
   return (
     <>
-      <IntakeHeading title={t('insurance_information')} onSkip={saveQuestionnaireResponse} />
+      <IntakeHeading title={t('insurance_information')} onSkip={nextStep} />
       <div className="intake-field">
         <span className="intake-label" id={labelId}>
           {t('current_insurance')}
@@ -65,7 +65,7 @@ export function InsuranceInformationFormView({ response, start }: Props) {
           ))}
         </IonRadioGroup>
       </div>
-      <IntakeButton onClick={saveQuestionnaireResponse}>{t('next')}</IntakeButton>
+      <IntakeButton onClick={nextStep}>{t('next')}</IntakeButton>
     </>
   );
 }

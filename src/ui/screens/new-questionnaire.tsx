@@ -72,14 +72,14 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
       year: t('date_letters_year'),
     }) ?? t('date_format_display');
 
-  const _selectDate = async () => {
+  const selectDate = async () => {
     const picked = await pickDate();
     if (!picked) return;
     setDateOfBirth(formatBirthDate(picked, dateLocale()));
     setDateError(false);
   };
 
-  const saveQuestionnaireResponse = () => {
+  const nextStep = () => {
     if (dateOfBirth === null) {
       setDateError(true);
       return;
@@ -118,22 +118,22 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
           {t('child_date_of_birth')}
           <RequiredMark />
         </span>
-        <div className={`nq-date-box${dateError ? ' nq-date-box-error' : ''}`}>
+        <div className={`new-questionnaire-date-box${dateError ? ' new-questionnaire-date-box-error' : ''}`}>
           <button
             type="button"
             id={dateText}
-            className={`nq-date-text${dateOfBirth === null ? ' nq-date-placeholder' : ''}`}
+            className={`new-questionnaire-date-text${dateOfBirth === null ? ' new-questionnaire-date-placeholder' : ''}`}
             aria-labelledby={`${dateLabel} ${dateText}`}
-            onClick={() => void _selectDate()}
+            onClick={() => void selectDate()}
           >
             {dateOfBirth ?? placeholder}
           </button>
           <IonButton
             fill="clear"
-            className="nq-date-button"
+            className="new-questionnaire-date-button"
             aria-label={t('tap_to_open_date_picker')}
             title={t('tap_to_open_date_picker')}
-            onClick={() => void _selectDate()}
+            onClick={() => void selectDate()}
           >
             <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
           </IonButton>
@@ -151,7 +151,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
           <RequiredMark />
         </span>
         <IonRadioGroup
-          className="intake-radio-group nq-sex"
+          className="intake-radio-group new-questionnaire-sex"
           aria-labelledby={`${ids}-sex`}
           value={sex}
           onIonChange={(e) => setSex(String(e.detail.value))}
@@ -166,11 +166,11 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
       </div>
 
       <div className="intake-field">
-        <div className="nq-nickname-label">
+        <div className="new-questionnaire-nickname-label">
           <span className="intake-label">{t('questionnaire_nickname')}</span>
           <IonButton
             fill="clear"
-            className="nq-help"
+            className="new-questionnaire-help"
             aria-label={t('nickname_help')}
             aria-expanded={hintShown}
             onClick={() => setHintShown((shown) => !shown)}
@@ -178,7 +178,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
             <IonIcon slot="icon-only" icon={helpCircleOutline} aria-hidden="true" />
           </IonButton>
         </div>
-        {hintShown && <p className="nq-hint">{t('nickname_hint')}</p>}
+        {hintShown && <p className="new-questionnaire-hint">{t('nickname_hint')}</p>}
         <IonInput
           className="intake-input"
           fill="outline"
@@ -194,8 +194,8 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
         />
       </div>
 
-      <IntakeButton onClick={saveQuestionnaireResponse}>{t('next')}</IntakeButton>
-      <p className="nq-footnote">
+      <IntakeButton onClick={nextStep}>{t('next')}</IntakeButton>
+      <p className="new-questionnaire-footnote">
         <span className="intake-required">{'* '}</span>
         {t('required_fields')}
       </p>

@@ -42,7 +42,7 @@ interface RunViews {
 export function QuestionForm({ question, response }: QuestionFormProps) {
   const nav = useNavigator();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const _showMaterialDialog = useCallback(() => setDialogOpen(true), []);
+  const showExitDialog = useCallback(() => setDialogOpen(true), []);
   // Nothing to write: every answer was stored when it was given.
   const closeQuestionnaire = useCallback(() => void nav.setRoot('HomeList', {}), [nav]);
   const dismissDialog = useCallback(() => setDialogOpen(false), []);
@@ -50,7 +50,7 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
   return (
     <IonPage id="question-form">
       <IonContent scrollY={false} className="question-form-content">
-        <QuestionRun question={question} response={response} onClose={_showMaterialDialog} />
+        <QuestionRun question={question} response={response} onClose={showExitDialog} />
         <ExitDialog isOpen={dialogOpen} onExit={closeQuestionnaire} onDismiss={dismissDialog} />
       </IonContent>
     </IonPage>
@@ -163,7 +163,7 @@ export function QuestionFormView({
   }, [takesFocus, stage]);
   const nav = useNavigator();
   const media = useQuestionMedia(question, stage);
-  const { failed, saveQuestionnaireResponse, retry } = useQuestionAnswering(
+  const { failed, saveAnswer, retry } = useQuestionAnswering(
     question,
     response,
     showQuestion,
@@ -190,7 +190,7 @@ export function QuestionFormView({
           </IonButton>
         </div>
       )}
-      <AnswerButtons disabled={failed} onAnswer={saveQuestionnaireResponse} />
+      <AnswerButtons disabled={failed} onAnswer={saveAnswer} />
       <ReadAloudSetting enabled={media.audioEnabled} onToggle={media.toggleAudioQuestionnaire} />
     </div>
   );

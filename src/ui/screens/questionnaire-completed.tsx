@@ -22,14 +22,14 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
   // Only an explicit true passes: an unfinished or unreadable result must not read as good news.
   const passed = response.screenPassed === true;
 
-  const _goSeeAllAnswers = () => void nav.push('SeeAllAnswers', { response });
-  const _goToSendResults = () => void nav.push('SendResultsViaEmail', { response });
-  const _goToDisclaimer = () => {
+  const openAllAnswers = () => void nav.push('SeeAllAnswers', { response });
+  const openSendResults = () => void nav.push('SendResultsViaEmail', { response });
+  const openDisclaimer = () => {
     const articlePath = t('article_path');
     void nav.push('SeeFullDisclaimer', { passed, articlePath });
   };
-  const _goHome = () => void nav.setRoot('HomeList', {});
-  const _screenAgain = () =>
+  const goHome = () => void nav.setRoot('HomeList', {});
+  const screenChildAgain = () =>
     void screenAgain(nav, response).catch((error) => console.error('Navigation failed', error));
 
   return (
@@ -47,18 +47,18 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
           </p>
           <div className="questionnaire-completed-link-row">
             <img src={bookOpen} alt="" className="questionnaire-completed-book" />
-            <button type="button" className="questionnaire-completed-answers-link" onClick={_goSeeAllAnswers}>
+            <button type="button" className="questionnaire-completed-answers-link" onClick={openAllAnswers}>
               {t('see_all_answers')}
             </button>
           </div>
-          <IonButton expand="block" className="questionnaire-completed-done" onClick={_goHome}>
+          <IonButton expand="block" className="questionnaire-completed-done" onClick={goHome}>
             {t('done')}
           </IonButton>
           <IonButton
             expand="block"
             fill="outline"
             className="questionnaire-completed-again"
-            onClick={_screenAgain}
+            onClick={screenChildAgain}
           >
             {t('screen_again')}
           </IonButton>
@@ -66,7 +66,7 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
             expand="block"
             fill="outline"
             className="questionnaire-completed-email"
-            onClick={_goToSendResults}
+            onClick={openSendResults}
           >
             <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
             <span className="questionnaire-completed-email-text">{t('send_results_via_email')}</span>
@@ -80,7 +80,7 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
             <button
               type="button"
               className="questionnaire-completed-disclaimer-link"
-              onClick={_goToDisclaimer}
+              onClick={openDisclaimer}
             >
               {t('see_full_disclaimer')}
             </button>

@@ -69,10 +69,10 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
   const sending = useRef(false);
   const error = typed === undefined ? null : addressError(typed);
 
-  const _goHome = () => void nav.setRoot('HomeList', {});
-  const _showMaterialDialog = () => setDialogOpen(true);
+  const goHome = () => void nav.setRoot('HomeList', {});
+  const showSentDialog = () => setDialogOpen(true);
 
-  const _sendEmail = async (to: string) => {
+  const sendEmail = async (to: string) => {
     sending.current = true;
     setFailed(null);
     try {
@@ -90,7 +90,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
         interfaceLanguage: interfaceLanguage(),
       });
       setIsSending(false);
-      _showMaterialDialog();
+      showSentDialog();
     } catch (failure) {
       console.debug('Email not sent.');
       console.debug(errorText(failure));
@@ -101,17 +101,17 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
     }
   };
 
-  const _sendResults = () => {
+  const sendTyped = () => {
     if (typed === undefined) return;
     if (typed.trim() === '') return;
     if (addressError(typed) !== null || sending.current) return;
-    void _sendEmail(typed);
+    void sendEmail(typed);
   };
 
   // The keyboard's send key does what the button does.
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    _sendResults();
+    sendTyped();
   };
 
   return (
@@ -143,7 +143,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
           {isSending ? (
             <LoadingSpinner small />
           ) : (
-            <IonButton expand="block" className="send-results-button" onClick={_sendResults}>
+            <IonButton expand="block" className="send-results-button" onClick={sendTyped}>
               {t('send_results_btn')}
             </IonButton>
           )}
@@ -159,7 +159,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
         cssClass="send-results-dialog"
         header={t('successfully_shared')}
         message={t('check_email_results')}
-        buttons={[{ text: t('exit'), handler: _goHome }]}
+        buttons={[{ text: t('exit'), handler: goHome }]}
       />
     </div>
   );

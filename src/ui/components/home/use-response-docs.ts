@@ -36,7 +36,7 @@ export function useResponseDocs(identity: Identity | null): ResponseDoc[] | null
     let unsubscribe = () => {};
     let relisten: ReturnType<typeof setTimeout> | undefined;
     const listen = () => {
-      unsubscribe = repository.getQuestionnaireAnswersStream(
+      unsubscribe = repository.watchResponses(
         identity.deviceId,
         identity.uid,
         (delivered) => {

@@ -36,7 +36,7 @@ function ReadyVideo({ player, value }: { player: VideoPlayer; value: VideoValue 
   return (
     <div className="question-video" style={{ aspectRatio: String(value.aspectRatio) }}>
       <div ref={mount} className="question-video-picture" />
-      <_PlayPauseOverlay
+      <PlayPauseOverlay
         playing={value.playing}
         label={t(value.playing ? 'pause_video' : 'play_video')}
         onTap={onTap}
@@ -47,7 +47,7 @@ function ReadyVideo({ player, value }: { player: VideoPlayer; value: VideoValue 
 }
 
 /** Dims the picture behind a play arrow whenever the video is not playing; the whole picture answers taps. */
-export function _PlayPauseOverlay({
+export function PlayPauseOverlay({
   playing,
   label,
   onTap,

@@ -10,7 +10,7 @@ import { dataServices } from '../../../services';
 export interface QuestionAnsweringState {
   /** The completion stopped because the export could not read the questionnaire. */
   failed: boolean;
-  saveQuestionnaireResponse(answer: AnswerValue): void;
+  saveAnswer(answer: AnswerValue): void;
   retry(): void;
 }
 
@@ -45,9 +45,9 @@ export function useQuestionAnswering(
     });
   }, []);
 
-  const saveQuestionnaireResponse = useCallback(
+  const saveAnswer = useCallback(
     (answer: AnswerValue) => {
-      settle(pageRef.current!.saveQuestionnaireResponse(answer));
+      settle(pageRef.current!.saveAnswer(answer));
     },
     [settle],
   );
@@ -57,5 +57,5 @@ export function useQuestionAnswering(
     settle(pageRef.current!.retry());
   }, [settle]);
 
-  return { failed, saveQuestionnaireResponse, retry };
+  return { failed, saveAnswer, retry };
 }

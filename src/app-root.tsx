@@ -34,7 +34,7 @@ async function firstScreen(): Promise<First> {
   return { render: () => <Screen />, page: home ? '#home-list' : '#welcome-slider' };
 }
 
-export function MyApp() {
+export function AppRoot() {
   const { t } = useTranslation();
   const first = useWait(firstScreen);
 

@@ -6,7 +6,7 @@ import { openUrl } from '../../../platform/browser';
 import { settings } from '../../../platform/settings';
 import { useNavigator } from '../../navigation/navigator-context';
 import type { ScreenName } from '../../navigation/screens';
-import './my-app-bar.css';
+import './app-bar.css';
 
 /** One entry of the bar's menu: a page of the service and its translated label. */
 export interface Choice {
@@ -24,7 +24,7 @@ interface InAppChoice {
  * The home list's top bar: its title and the menu of the service's legal pages, beside them the
  * app's own page on what it keeps, and the deletion of everything.
  */
-export function MyAppBar() {
+export function AppBar() {
   const { t } = useTranslation();
   const nav = useNavigator();
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
@@ -42,12 +42,12 @@ export function MyAppBar() {
     { screen: 'DeleteMyData', title: t('delete_my_data') },
   ];
 
-  const _open = (choice: InAppChoice) => {
+  const openChoice = (choice: InAppChoice) => {
     setMenu({ open: false });
     void nav.push(choice.screen, {}).catch((error) => console.error('Navigation failed', error));
   };
 
-  const _select = (choice: Choice) => {
+  const selectChoice = (choice: Choice) => {
     setMenu({ open: false });
     void openUrl(choice.url);
   };
@@ -63,14 +63,14 @@ export function MyAppBar() {
   };
 
   return (
-    <IonHeader className="my-app-bar">
+    <IonHeader className="app-bar">
       <IonToolbar>
-        <IonTitle className="my-app-bar-title">
+        <IonTitle className="app-bar-title">
           <h1>{t('questionnaires')}</h1>
         </IonTitle>
         <IonButtons slot="end">
           <IonButton
-            className="my-app-bar-menu-button"
+            className="app-bar-menu-button"
             aria-label={t('menu')}
             aria-haspopup="menu"
             aria-expanded={menu.open}
@@ -81,7 +81,7 @@ export function MyAppBar() {
         </IonButtons>
       </IonToolbar>
       <IonPopover
-        className="my-app-bar-menu"
+        className="app-bar-menu"
         // Ionic marks the popover modal, which needs a dialog role to be valid.
         role="dialog"
         aria-label={t('menu')}
@@ -99,8 +99,8 @@ export function MyAppBar() {
               key={choice.url + choice.title}
               type="button"
               role="menuitem"
-              className="my-app-bar-choice"
-              onClick={() => _select(choice)}
+              className="app-bar-choice"
+              onClick={() => selectChoice(choice)}
             >
               {choice.title}
             </button>
@@ -110,8 +110,8 @@ export function MyAppBar() {
               key={choice.screen}
               type="button"
               role="menuitem"
-              className="my-app-bar-choice"
-              onClick={() => _open(choice)}
+              className="app-bar-choice"
+              onClick={() => openChoice(choice)}
             >
               {choice.title}
             </button>

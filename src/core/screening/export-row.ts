@@ -10,7 +10,7 @@ export type SheetExportRepository = Pick<DataRepository, 'getActiveQuestionnaire
  * cache may hold back for a long time. Fails, writing nothing, when the definition cannot be read
  * or the response has no document yet.
  */
-export async function _sendResultsToGoogleSheets(
+export async function addExportRow(
   response: QuestionnaireResponse,
   repository: SheetExportRepository,
   context: SheetRowContext,
