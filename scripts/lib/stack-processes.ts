@@ -10,6 +10,8 @@ import fs from 'node:fs';
 export const STACK_PID_ENV = 'MIRELKA_STACK_PID';
 /** The part's name, as the stack runs it ("emulators", "mail-service"). */
 export const STACK_PART_ENV = 'MIRELKA_STACK_PART';
+/** The process id of the part's watchdog, which tells two parts of one name apart. */
+export const WATCHDOG_PID_ENV = 'MIRELKA_STACK_WATCHDOG';
 
 export interface ProcessInfo {
   pid: number;
@@ -17,6 +19,7 @@ export interface ProcessInfo {
   command: string;
   stackPid: number | null;
   part: string | null;
+  watchdogPid: number | null;
 }
 
 function read(file: string): string | null {
@@ -36,12 +39,16 @@ export function processInfo(pid: number): ProcessInfo | null {
     const eq = entry.indexOf('=');
     if (eq > 0) env.set(entry.slice(0, eq), entry.slice(eq + 1));
   }
-  const stackPid = Number(env.get(STACK_PID_ENV));
+  const pidOf = (key: string) => {
+    const value = Number(env.get(key));
+    return Number.isInteger(value) && value > 0 ? value : null;
+  };
   return {
     pid,
     command: command.split('\0').filter(Boolean).join(' '),
-    stackPid: Number.isInteger(stackPid) && stackPid > 0 ? stackPid : null,
+    stackPid: pidOf(STACK_PID_ENV),
     part: env.get(STACK_PART_ENV) ?? null,
+    watchdogPid: pidOf(WATCHDOG_PID_ENV),
   };
 }
 
@@ -56,12 +63,15 @@ function processIds(): number[] {
   }
 }
 
-/** The live processes started for the stack of `stackPid`, or for one part of it. */
-export function stackParts(stackPid: number, part?: string): ProcessInfo[] {
+/** The live processes started for the stack of `stackPid`, or for the part one watchdog runs. */
+export function stackParts(stackPid: number, watchdogPid?: number): ProcessInfo[] {
   return processIds()
     .filter((pid) => pid !== process.pid)
     .map(processInfo)
-    .filter((p): p is ProcessInfo => p !== null && p.stackPid === stackPid && (!part || p.part === part))
+    .filter(
+      (p): p is ProcessInfo =>
+        p !== null && p.stackPid === stackPid && (!watchdogPid || p.watchdogPid === watchdogPid),
+    )
     .filter((p) => isAlive(p.pid));
 }
 

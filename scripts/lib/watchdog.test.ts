@@ -29,16 +29,18 @@ function lineFrom(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray
 }
 
 // A part that, as firebase-tools does with Java, starts a process in a group of its own.
-const PART = `
+const part = (label: string, then: string) => `
   const { spawn } = require('node:child_process');
   const inner = spawn(process.execPath, ['-e', "require('node:net').createServer().listen(0, '127.0.0.1'); setInterval(() => {}, 1e6)"], { detached: true, stdio: 'ignore' });
-  console.log('part ' + process.pid + ' ' + inner.pid);
-  setInterval(() => {}, 1e6);
+  console.log('${label} ' + process.pid + ' ' + inner.pid);
+  ${then}
 `;
+const STAYS = part('part', 'setInterval(() => {}, 1e6);');
+const ENDS = part('ends', 'process.exit(0);');
 
-/** A stack of one part, in a process group of its own, as `npm start` is at a terminal. */
-function miniStack(): ChildProcess {
-  const code = `import('./scripts/lib/processes.ts').then(({ run }) => run('part', process.execPath, ['-e', ${JSON.stringify(PART)}]))`;
+/** A stack running `body` with `run` in scope, in a process group of its own, as `npm start` is. */
+function miniStack(body: string): ChildProcess {
+  const code = `import('./scripts/lib/processes.ts').then(async ({ run }) => { ${body} })`;
   const stack = spawn(process.execPath, ['--import', 'tsx', '-e', code], {
     cwd: ROOT,
     detached: true,
@@ -48,12 +50,14 @@ function miniStack(): ChildProcess {
   return stack;
 }
 
+const runPart = (source: string) => `run('part', process.execPath, ['-e', ${JSON.stringify(source)}])`;
+
 describe.skipIf(!hasProc)('a part under its watchdog', () => {
   it.each([
     ['the stack process group', (pid: number) => process.kill(-pid, 'SIGKILL')],
     ['the stack process alone', (pid: number) => process.kill(pid, 'SIGKILL')],
   ])('ends with what it started when %s is killed', async (_, kill) => {
-    const stack = miniStack();
+    const stack = miniStack(runPart(STAYS));
     const [, part, inner] = (await lineFrom(stack, /part (\d+) (\d+)\n/)).map(Number);
     expect(
       stackParts(stack.pid!)
@@ -62,6 +66,16 @@ describe.skipIf(!hasProc)('a part under its watchdog', () => {
     ).toEqual([part, inner].sort());
     kill(stack.pid!);
     await expect.poll(() => [isAlive(part), isAlive(inner)], { timeout: 20_000 }).toEqual([false, false]);
+  });
+
+  it('that ends takes what it started along, and leaves another part of the same name alone', async () => {
+    const stack = miniStack(`${runPart(STAYS)}; await ${runPart(ENDS)}.exited; console.log('ended');`);
+    const staying = lineFrom(stack, /part (\d+) (\d+)\n/);
+    const ending = lineFrom(stack, /ends (\d+) (\d+)\n/);
+    await lineFrom(stack, /ended\n/);
+    const [, stays, staysInner] = (await staying).map(Number);
+    const [, , endsInner] = (await ending).map(Number);
+    expect([isAlive(stays), isAlive(staysInner), isAlive(endsInner)]).toEqual([true, true, false]);
   });
 });
 

@@ -8,7 +8,7 @@
 // group, as before; the watchdog ignores those signals itself and leaves when the part has gone.
 // SIGTERM to the watchdog alone means "kill it now".
 import { spawn } from 'node:child_process';
-import { STACK_PART_ENV, STACK_PID_ENV, stackParts } from './stack-processes';
+import { STACK_PART_ENV, STACK_PID_ENV, WATCHDOG_PID_ENV, stackParts } from './stack-processes';
 
 const GRACE_MS = 5000;
 
@@ -17,12 +17,17 @@ const stackPid = process.ppid;
 
 const part = spawn(command, args, {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, [STACK_PID_ENV]: String(stackPid), [STACK_PART_ENV]: name },
+  env: {
+    ...process.env,
+    [STACK_PID_ENV]: String(stackPid),
+    [STACK_PART_ENV]: name,
+    [WATCHDOG_PID_ENV]: String(process.pid),
+  },
 });
 
 /** Everything the part started, also what left its process group (firebase-tools' Java). */
 function killLeftovers(): void {
-  for (const { pid } of stackParts(stackPid, name)) {
+  for (const { pid } of stackParts(stackPid, process.pid)) {
     try {
       process.kill(pid, 'SIGKILL');
     } catch {
@@ -35,6 +40,8 @@ function killLeftovers(): void {
 let exitCode = 1;
 part.on('error', (error) => {
   console.error(`${name}: ${error.message}`);
+  // Not started at all (no such command): there is nothing to wait for.
+  if (part.pid === undefined) process.exit(1);
 });
 part.on('exit', (code) => {
   exitCode = code ?? 1;
