@@ -94,10 +94,11 @@ export function portTakenMessage(port: number, what: string): string {
   if (holder?.stackPid && holder.part) {
     const part = `the "${holder.part}" part of the stack of process ${holder.stackPid}`;
     if (!isAlive(holder.stackPid)) {
-      return (
-        `Port ${port} (${what}) is taken by process ${holder.pid}, ${part}, which has crashed: ` +
-        `stop it with "kill ${holder.pid}", ${instead}`
-      );
+      const crashed = `Port ${port} (${what}) is taken by process ${holder.pid}, ${part}, which has crashed`;
+      // Its watchdog ends it within seconds; without one, nothing will.
+      return holder.watchdogPid && isAlive(holder.watchdogPid)
+        ? `${crashed}; it is being stopped: start again in a few seconds, ${instead}`
+        : `${crashed}: stop it with "kill ${holder.pid}", ${instead}`;
     }
     return `Port ${port} (${what}) is taken by process ${holder.pid}, ${part}, which is running: stop that stack, ${instead}`;
   }

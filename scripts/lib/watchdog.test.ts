@@ -4,7 +4,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ROOT } from './paths';
 import { portTakenMessage } from './ports';
-import { STACK_PART_ENV, STACK_PID_ENV, isAlive, stackParts } from './stack-processes';
+import { STACK_PART_ENV, STACK_PID_ENV, WATCHDOG_PID_ENV, isAlive, stackParts } from './stack-processes';
 
 // The sweep of what left the part's process group and the port's holder come from /proc.
 const hasProc = fs.existsSync('/proc/self/environ');
@@ -106,6 +106,16 @@ describe.skipIf(!hasProc)('portTakenMessage', () => {
       async () => ({ [STACK_PID_ENV]: String(await endedPid()), [STACK_PART_ENV]: 'mail-service' }),
       (pid) =>
         `is taken by process ${pid}, the "mail-service" part of the stack of process \\d+, which has crashed: stop it with "kill ${pid}"`,
+    ],
+    [
+      'a part of a stack that crashed, which its watchdog is stopping',
+      async () => ({
+        [STACK_PID_ENV]: String(await endedPid()),
+        [STACK_PART_ENV]: 'emulators',
+        [WATCHDOG_PID_ENV]: String(process.pid),
+      }),
+      (pid) =>
+        `is taken by process ${pid}, the "emulators" part of the stack of process \\d+, which has crashed; it is being stopped: start again in a few seconds`,
     ],
     [
       'a part of a running stack',
