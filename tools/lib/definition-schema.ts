@@ -1,7 +1,6 @@
 // The shape of a questionnaire definition file, as one valibot schema; the types come from it.
 // Messages are the operators' wording: validate prints them after each place in the file.
 import * as v from 'valibot';
-
 import { LANGUAGES } from '../../src/core/languages';
 import { isJsonMap } from '../../src/core/schema';
 
@@ -63,7 +62,7 @@ export const DocumentIdSchema = v.pipe(
 );
 
 /** Paths are relative to the media root (the local folder or the bucket). */
-const storagePath = () =>
+export const storagePath = () =>
   v.pipe(
     text(),
     v.check((s) => {
