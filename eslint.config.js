@@ -4,6 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
+/** The modules that put the app together: only they import every layer. */
+const APP_ROOTS = [
+  './src/services.ts',
+  './src/main.tsx',
+  './src/app-root.tsx',
+  './src/start-firebase.ts',
+  './src/start-interface.tsx',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -59,12 +68,12 @@ export default tseslint.config(
           zones: [
             {
               target: './src/core',
-              from: ['./src/platform', './src/ui', './src/services.ts', './src/main.tsx', './src/my-app.tsx'],
+              from: ['./src/platform', './src/ui', ...APP_ROOTS],
               message: 'The core imports neither the platform nor the interface: hand it what it needs.',
             },
             {
               target: './src/platform',
-              from: ['./src/ui', './src/services.ts', './src/main.tsx', './src/my-app.tsx'],
+              from: ['./src/ui', ...APP_ROOTS],
               message: 'The platform implements what the core asks for and knows nothing of the interface.',
             },
             {
