@@ -51,7 +51,12 @@ export function AppRoot() {
     void firstScreenShown().then(() => {
       if (!live) return;
       cancel = whenIdle(() => {
-        if (live) stop = dataServices().myData.retryPendingRows();
+        dataServices()
+          .myData()
+          .then((myData) => {
+            if (live) stop = myData.retryPendingRows();
+          })
+          .catch((error) => console.warn('Pending row deletions not taken up', error));
       }, 5000);
     });
     return () => {

@@ -1,4 +1,4 @@
-import { MyData } from './core/children/my-data';
+import type { MyData } from './core/children/my-data';
 import { DataRepository } from './core/repository/data-repository';
 import type { DocumentStore } from './core/repository/document-store';
 import { HomeListPreload } from './core/screening/home-list-preload';
@@ -22,7 +22,8 @@ export interface DatabaseAccess {
 export interface DataServices {
   repository: DataRepository;
   homeListPreload: HomeListPreload;
-  myData: MyData;
+  /** This installation's data deletion, whose code is fetched when first wanted. */
+  myData(): Promise<MyData>;
 }
 
 let data: DataServices | null = null;
@@ -36,18 +37,23 @@ function watchOnline(listener: () => void): () => void {
 export function startDataServices(database: DatabaseAccess): DataServices {
   if (data) return data;
   const repository = new DataRepository(database);
+  let myData: Promise<MyData> | null = null;
   data = {
     repository,
     homeListPreload: new HomeListPreload({ launch, repository, ownerUid: database.ownerUid }),
-    myData: new MyData({
-      repository,
-      // Loaded on demand: neither is needed before a deletion.
-      deleteRows: async (ids) => (await import('./platform/mail-service')).deleteExportRows(ids),
-      cancelAllReminders: async () => (await import('./platform/reminders')).cancelAllReminders(),
-      preferences,
-      clearLocalCache: database.clearLocalCache,
-      watchOnline,
-    }),
+    // None of it is needed before the start is over, so it stays out of the start's chunks.
+    myData: () =>
+      (myData ??= import('./core/children/my-data').then(
+        ({ MyData }) =>
+          new MyData({
+            repository,
+            deleteRows: async (ids) => (await import('./platform/mail-service')).deleteExportRows(ids),
+            cancelAllReminders: async () => (await import('./platform/reminders')).cancelAllReminders(),
+            preferences,
+            clearLocalCache: database.clearLocalCache,
+            watchOnline,
+          }),
+      )),
   };
   return data;
 }

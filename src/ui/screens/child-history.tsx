@@ -63,8 +63,9 @@ function ChildHistoryView({ identity, nickname, dateOfBirth }: Props & { identit
 
   const remove = (doc: ResponseDoc) => {
     setDeleting(true);
-    dataServices().myData.responseDeletion
-      .deleteScreenings([doc.id], setProgress)
+    dataServices()
+      .myData()
+      .then((myData) => myData.responseDeletion.deleteScreenings([doc.id], setProgress))
       .catch((error) => console.error('The screening was not deleted', error))
       .finally(() => setDeleting(false));
   };

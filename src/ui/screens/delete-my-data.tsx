@@ -30,10 +30,13 @@ export function DeleteMyData() {
     // What the next start paints before the app goes with the preferences, at once.
     clearHomeSnapshot();
     forgetLaunch();
-    dataServices().myData.deleteMyData((progress) => setRun({ state: 'running', progress })).catch((error: unknown) => {
-      console.error('Delete my data failed', error);
-      setRun({ state: 'failed', error });
-    });
+    dataServices()
+      .myData()
+      .then((myData) => myData.deleteMyData((progress) => setRun({ state: 'running', progress })))
+      .catch((error: unknown) => {
+        console.error('Delete my data failed', error);
+        setRun({ state: 'failed', error });
+      });
   };
 
   const onDelete = () =>
