@@ -1,7 +1,6 @@
-import { isValid, parse } from 'date-fns';
 import { ageInMonths, roundAge } from './child-age';
 import { isoDay } from './calendar-day';
-import { birthDatePattern } from './date-texts';
+import { readBirthDate } from './date-texts';
 
 /**
  * A date of birth as a screening stores it: the text in the short date of the phone that wrote
@@ -46,10 +45,11 @@ function numericReadings(text: string): Date[] {
 }
 
 function readWithPattern(text: string, reading: DateReading): Date | null {
-  const pattern = birthDatePattern(reading.locale) ?? reading.dateFormat;
-  const loose = text.replace(/[\u200e\u200f\u061c]/g, '').replace(/\s+/g, ' ');
-  const date = parse(loose, pattern, new Date(2000, 0, 1));
-  return isValid(date) ? day(date.getFullYear(), date.getMonth() + 1, date.getDate()) : null;
+  try {
+    return readBirthDate(text, reading.locale, reading.dateFormat);
+  } catch {
+    return null;
+  }
 }
 
 /**
