@@ -45,6 +45,8 @@ describe('a date of birth read back on a phone whose locale changed', () => {
     // The stored age does.
     ['4/10/2025', '2026-08-03 10:00:00.000', 15.8, '2025-04-10'],
     ['2025/4/10', '2026-08-03 10:00:00.000', 15.8, '2025-04-10'],
+    // An age that fits neither reading witnesses nothing.
+    ['4/10/2025', '2026-08-03 10:00:00.000', 3, '2025-10-04'],
   ])('reads %s (begun %s, age %s) as %s', (dateOfBirth, createdAt, age, expected) => {
     const day = readWrittenBirthDate({ dateOfBirth, createdAt, ageInMonths: age }, reading('es-ES'));
     expect(isoDay(day)).toBe(expected);

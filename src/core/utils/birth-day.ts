@@ -72,9 +72,15 @@ export function readWrittenBirthDate(written: WrittenBirthDate, reading: DateRea
   if (possible.length === 0) return candidates[0];
   const storedAge = written.ageInMonths;
   if (possible.length === 1 || typeof storedAge !== 'number') return possible[0];
+  // Two readings of one text lie at least about a month apart; an age further than half a month
+  // from both witnesses nothing (a document written by hand), and this phone's reading stays.
   const distance = (c: Date) => Math.abs(roundAge(ageInMonths(c, writtenOn)) - storedAge);
+  const witnessed = possible.filter((c) => distance(c) <= 0.5);
   // Stable: on a tie the earlier candidate, this phone's own reading first, stays.
-  return possible.reduce((best, c) => (distance(c) < distance(best) ? c : best));
+  return witnessed.reduce(
+    (best, c) => (distance(c) < distance(best) ? c : best),
+    witnessed[0] ?? possible[0],
+  );
 }
 
 /** The same day as text ("2025-04-10"), or null when the stored date cannot be read at all. */
