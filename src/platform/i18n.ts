@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { CATALOGUES } from '../core/catalogues';
 import { FALLBACK_LANGUAGE, interfaceLanguageFor, LANGUAGES } from '../core/languages';
+import type { DateReading } from '../core/utils/birth-day';
 
 let deviceLocaleName = 'en-US';
 let formattingLocale: string | null = null;
@@ -17,6 +18,11 @@ export function dateLocale(): string {
     }
   }
   return formattingLocale;
+}
+
+/** How this phone reads a stored date of birth: its locale, the catalogue's pattern behind it. */
+export function dateReading(): DateReading {
+  return { locale: dateLocale(), dateFormat: translate('date_format') };
 }
 
 export async function startI18n(localeName: string): Promise<void> {

@@ -3,7 +3,7 @@ import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../..
 import type { QuestionnaireResponseInit } from '../models/questionnaire-response';
 import { childRowOf, outcomeOf, type ChildScreenings, type ScreeningRecord } from './child-row';
 
-const context = { ages: [18, 24, 30], today: new Date(2026, 0, 10), locale: 'en-US', dateFormat: 'M/d/yyyy' };
+const context = { ages: [18, 24, 30], today: new Date(2026, 0, 10) };
 
 /** A screening of Ana's (born 1 March 2024), two of five questions answered unless told. */
 function screening(id: string, init: Partial<QuestionnaireResponseInit> = {}): ScreeningRecord {
@@ -18,8 +18,8 @@ function screening(id: string, init: Partial<QuestionnaireResponseInit> = {}): S
 
 const unreadable = (id: string): ScreeningRecord => ({ id, response: null });
 
-function child(records: ScreeningRecord[], dateOfBirth = '3/1/2024'): ChildScreenings {
-  return { key: 'child:ana', nickname: 'Ana', dateOfBirth, records };
+function child(records: ScreeningRecord[], birthDay: Date | null = new Date(2024, 2, 1)): ChildScreenings {
+  return { key: 'child:ana', nickname: 'Ana', dateOfBirth: '3/1/2024', birthDay, records };
 }
 
 describe('outcomeOf', () => {
@@ -102,7 +102,7 @@ describe('childRowOf', () => {
 
   it('leaves no next screening once the last age is done, or when the date of birth does not read', () => {
     const done = childRowOf(child([screening('a', { status: 'completed', ageInMonths: 31 })]), context);
-    const unread = childRowOf(child([screening('a'), screening('b')], 'yesterday'), context);
+    const unread = childRowOf(child([screening('a'), screening('b')], null), context);
     for (const row of [done, unread]) {
       expect(row).toMatchObject({ footer: { next: null, screenAgain: false } });
     }

@@ -1,5 +1,4 @@
 import { isCompleted, Status, type QuestionnaireResponse } from '../models/questionnaire-response';
-import { readBirthDate } from '../utils/date-texts';
 import { nextScreening, type NextScreening } from './next-screening';
 
 // What the home list, its snapshot, the first paint and a child's history show of a child and its
@@ -15,7 +14,10 @@ export interface ScreeningRecord {
 export interface ChildScreenings {
   key: string;
   nickname: string;
+  /** The newest screening's text, as it was written. */
   dateOfBirth: string;
+  /** The day it names, as the grouping read it; null when it cannot be read at all. */
+  birthDay: Date | null;
   records: readonly ScreeningRecord[];
 }
 
@@ -60,9 +62,6 @@ export interface RowContext {
   /** The ages of the screenings, in months (the setting `rescreenAgesInMonths`). */
   ages: readonly number[];
   today: Date;
-  /** How the dates of birth were typed: the device's locale, and the catalogue's pattern. */
-  locale: string;
-  dateFormat: string;
 }
 
 /**
@@ -107,12 +106,8 @@ export type ChildRow =
 
 /** A date of birth that does not read leaves the next screening unknown rather than the row unshown. */
 function nextOf(child: ChildScreenings, context: RowContext): NextScreening | null {
-  try {
-    const birth = readBirthDate(child.dateOfBirth, context.locale, context.dateFormat);
-    return nextScreening(birth, completedAges(child.records), context.ages, context.today);
-  } catch {
-    return null;
-  }
+  if (child.birthDay === null) return null;
+  return nextScreening(child.birthDay, completedAges(child.records), context.ages, context.today);
 }
 
 function footerOf(child: ChildScreenings, context: RowContext): RowFooter {

@@ -51,8 +51,8 @@ function doc(id: string, data: Record<string, unknown> = {}): ResponseDoc {
 
 /** The children's rows, each with the next screening and outcome given here (none left, unless told). */
 function drawn(docs: ResponseDoc[], given: { next?: NextScreening; outcome?: Outcome }[]): ChildRow[] {
-  const rowContext = { ages: [], today: new Date(2026, 0, 1), locale: 'en-US', dateFormat: 'M/d/yyyy' };
-  return groupByChild(docs).map((group, i) => {
+  const rowContext = { ages: [], today: new Date(2026, 0, 1) };
+  return groupByChild(docs, { locale: 'en-US', dateFormat: 'M/d/yyyy' }).map((group, i) => {
     const row = childRowOf(childScreeningsOf(group), rowContext);
     if (row.kind === 'unreadable') return row;
     const next = given[i]?.next ?? null;

@@ -66,6 +66,7 @@ export function childScreeningsOf(group: ChildGroup<ResponseDoc>): ChildScreenin
     key: group.key,
     nickname: group.nickname,
     dateOfBirth: group.dateOfBirth,
+    birthDay: group.birthDay,
     records: group.docs.map((doc) => ({ id: doc.id, response: responseItemOf(doc).response })),
   };
 }
