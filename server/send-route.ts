@@ -14,7 +14,7 @@ import type { ResultsMailer } from './mailer';
 import { sendBodySchema, type SendBody } from './request-schemas';
 import type { SendCounters } from './send-counters';
 import { QUEUE_FULL, type SendQueue } from './send-queue';
-import { AnswersMismatchError, StoredQuestions, withStoredQuestions } from './stored-report';
+import { AnswersMismatchError, NoAnswersError, StoredQuestions, withStoredQuestions } from './stored-report';
 
 const FALLBACK_LANGUAGE = 'en';
 const CATALOGUES: Record<string, Record<string, unknown>> = { en, es };
@@ -88,6 +88,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
             settings,
           );
         } catch (error) {
+          if (error instanceof NoAnswersError) return refuse({ status: 422, error: 'no_answers' });
           if (error instanceof AnswersMismatchError) {
             req.log.warn({ reason: error.name }, 'answers do not match the stored questions');
             return refuse({ status: 422, error: 'answers_mismatch' });
