@@ -15,6 +15,7 @@ describe('rowContextOf', () => {
       'es',
     ],
     ['nothing to tell by, the first language', { concerns: [] }, 'en', 'en-US'],
+    ['only a date of birth that reads day first', { concerns: [], dateOfBirth: '14/3/2023' }, 'es', 'es'],
   ])('reads the interface language from %s', (_what, init, language, locale) => {
     const context = rowContextOf(makeResponse(init), { en, es });
     expect([context.interfaceLanguage, context.locale]).toEqual([language, locale]);

@@ -1,6 +1,7 @@
 // The export row is written by trusted code from the stored response alone, which does not say
 // which interface language or locale the phone had; both are read back from what it stored.
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { readBirthDate } from './date-texts';
 import type { Platform, SheetRowContext } from './sheet-row';
 
 export type Catalogue = Record<string, unknown>;
@@ -36,7 +37,7 @@ const LOCALES: Record<string, string> = { en: 'en-US', es: 'es' };
 /**
  * The row's context for a stored response: the interface language is the catalogue that holds
  * most of the texts the intake stored (ticked concerns, education, languages, ethnicity,
- * insurance), the first language on a tie.
+ * insurance); on a tie, the first whose dates read the stored date of birth, else the first.
  */
 export function rowContextOf(
   response: QuestionnaireResponse,
@@ -49,18 +50,27 @@ export function rowContextOf(
     response.ethnicity,
     response.insurance,
   ].filter((text): text is string => typeof text === 'string' && text !== '');
-  let best = Object.keys(catalogues)[0];
-  let bestCount = -1;
-  for (const [language, catalogue] of Object.entries(catalogues)) {
+  const contexts = Object.entries(catalogues).map(([language, catalogue]) => {
     const texts = textsOf(catalogue);
-    const count = stored.filter((text) => texts.has(text)).length;
-    if (count > bestCount) [best, bestCount] = [language, count];
+    const context: SheetRowContext = {
+      t: (key) => (typeof catalogue[key] === 'string' ? (catalogue[key] as string) : key),
+      interfaceLanguage: language,
+      platform: platformOf(response.deviceInfoMetadata),
+      locale: LOCALES[language] ?? language,
+    };
+    return { context, matches: stored.filter((text) => texts.has(text)).length };
+  });
+  const most = Math.max(...contexts.map((c) => c.matches));
+  const tied = contexts.filter((c) => c.matches === most).map((c) => c.context);
+  return tied.find((c) => readsBirthDate(response.dateOfBirth, c)) ?? tied[0];
+}
+
+function readsBirthDate(text: string | null, context: SheetRowContext): boolean {
+  if (text === null) return false;
+  try {
+    readBirthDate(text, context.locale, context.t('date_format'));
+    return true;
+  } catch {
+    return false;
   }
-  const catalogue = catalogues[best];
-  return {
-    t: (key) => (typeof catalogue[key] === 'string' ? (catalogue[key] as string) : key),
-    interfaceLanguage: best,
-    platform: platformOf(response.deviceInfoMetadata),
-    locale: LOCALES[best] ?? best,
-  };
 }
