@@ -4,6 +4,7 @@ import { adminDb, expect, expectAccessible, test, visiblePage } from './fixtures
 import { openAsReturning, seedChild } from './children-helpers';
 import type { Identity } from './home-helpers';
 import { LANGUAGES, ensureActiveQuestionnaire } from './intake-helpers';
+import { whenWorkerControls } from './runner-helpers';
 
 const { texts } = LANGUAGES[0];
 
@@ -36,10 +37,13 @@ async function left(collection: string, ids: string[]): Promise<number> {
   return docs.filter((d) => d.exists).length;
 }
 
-async function startDeletion(page: Page): Promise<void> {
+async function openDeletion(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: texts.menu }).click();
   await page.getByRole('menu').getByRole('menuitem', { name: texts.delete_my_data }).click();
   await expect(visiblePage(page)).toHaveId('delete-my-data');
+}
+
+async function confirmDeletion(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: texts.delete_everything }).click();
   await page.locator('ion-alert').getByRole('button', { name: texts.delete_everything }).click();
 }
@@ -63,7 +67,8 @@ test('delete my data deletes 60 screenings and their rows', async ({ page }) => 
   const identity = await openAsReturning(page);
   const ids = await seedScreenings(identity, 60);
   await expect(visiblePage(page).locator('.home-list-items > li').first()).toBeVisible();
-  await startDeletion(page);
+  await openDeletion(page);
+  await confirmDeletion(page);
   await expectDoneThenWelcome(page, ids);
 });
 
@@ -72,11 +77,14 @@ test('delete my data offline waits across restarts, and finishes online before t
   context,
 }) => {
   const identity = await openAsReturning(page);
+  // Offline, the app is served by its worker.
+  await whenWorkerControls(page);
   const ids = await seedScreenings(identity, 12);
   await expect(visiblePage(page).locator('.home-list-items > li').first()).toBeVisible();
+  await openDeletion(page);
 
   await context.setOffline(true);
-  await startDeletion(page);
+  await confirmDeletion(page);
   const status = () => visiblePage(page).getByRole('status');
   await expect(status()).toContainText(texts.my_data_deletion_waiting);
   await expectAccessible(page, 'delete my data, waiting for the network');

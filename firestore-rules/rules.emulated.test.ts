@@ -1,12 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -17,20 +9,18 @@ import {
   orderBy,
   query,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { rulesEnvironment } from './rules-environment';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse, Status } from '../src/core/models/questionnaire-response';
 import { ResponseSheetRow } from '../src/core/models/response-sheet-row';
 import { DeviceInfo } from '../src/core/models/device-info';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 type Doc = Record<string, unknown>;
 
@@ -194,20 +184,7 @@ let bob: Firestore;
 let anon: Firestore;
 
 beforeAll(async () => {
-  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!emulator)
-    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run these tests through scripts/with-stack.ts');
-  const [host, port] = emulator.split(':');
-  // Every denied write is otherwise logged as a warning by the SDK.
-  setLogLevel('error');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-mirelka',
-    firestore: {
-      rules: fs.readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8'),
-      host,
-      port: Number(port),
-    },
-  });
+  env = await rulesEnvironment();
   // The contexts hand out compat instances, which the modular functions accept.
   alice = env.authenticatedContext('alice').firestore() as unknown as Firestore;
   bob = env.authenticatedContext('bob').firestore() as unknown as Firestore;

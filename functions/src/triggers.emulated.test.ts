@@ -1,23 +1,16 @@
 // The triggers as the Functions emulator runs them beside Firestore: a client writes as the app
 // does, under the rules, and the admin SDK reads back what the triggers made of it.
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import {
-  assertFails,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
-import { deleteDoc, doc, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rulesEnvironment } from '../../firestore-rules/rules-environment';
 import es from '../../assets/translations/es.json';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../../src/core/collections';
 import { SHEET_ROW_KEYS } from '../../src/core/models/response-sheet-row';
 import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../src/testing/factories';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WAIT = { timeout: 20_000, interval: 100 };
 
 // The stored definition: q2 is for older children, so the snapshot renumbers q3 as 2.
@@ -34,17 +27,7 @@ let adminApp: App;
 let admin: AdminFirestore;
 
 beforeAll(async () => {
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
-  if (!port) throw new Error('Run these tests through scripts/with-stack.ts, which starts the emulators');
-  setLogLevel('error');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-mirelka',
-    firestore: {
-      rules: fs.readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8'),
-      host,
-      port: Number(port),
-    },
-  });
+  env = await rulesEnvironment();
   client = env.authenticatedContext('alice').firestore() as unknown as Firestore;
   adminApp = initializeApp({ projectId: 'demo-mirelka' }, 'triggers-test');
   admin = getFirestore(adminApp);
