@@ -5,7 +5,7 @@ import { initFirebase, ownerUid } from '../../platform/firebase';
 import { QuestionnaireResponse, Status } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
 import type { ClientSettings } from '../settings';
-import { makeAnswer, makeQuestion, makeResponse } from '../../testing/factories';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { DataRepository, type ResponseDoc } from './data-repository';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../collections';
 
@@ -223,7 +223,17 @@ describe('the response stream', () => {
 
 describe('adding and updating a response', () => {
   it('records the reference at once and rewrites every key on each update', async () => {
-    const response = makeResponse({ zipCode: '10001' });
+    // Two questions: the rules take an answer only to the snapshot's question at its place.
+    const snapshot = makeQuestionnaire(
+      [1, 2].map((order) => makeQuestion({ order, answerPointsOnNo: 1, answerPointsOnYes: 0 })),
+    );
+    // Stored as well, so that the completion trigger finds the same outcome and leaves it.
+    await seedQuestionnaire(
+      'active',
+      { active: true, failScoreThreshold: 4 },
+      Object.fromEntries(snapshot.questions!.map((q) => [q.id, makeQuestionFields(q.order!)])),
+    );
+    const response = makeResponse({ zipCode: '10001', questionnaireSnapshot: snapshot });
     const pending = repo.addQuestionnaireResponse(response);
     let written = false;
     void pending.written.then(() => (written = true));
@@ -237,7 +247,17 @@ describe('adding and updating a response', () => {
     await Promise.all([pending.written, firstUpdate]);
 
     const stored = admin.doc(pending.reference.path);
-    await stored.update({ nickname: 'Changed elsewhere', status: 'unknown' });
+    await stored.update({ nickname: 'Changed elsewhere', sex: 'unknown' });
+    // The completion comes with the last answer, as the rules require.
+    response.questionsAnswers!.push(
+      makeAnswer({
+        id: 'q2',
+        answer: 'yes',
+        questionOrder: 2,
+        answeredAt: '2024-05-01 10:02:00.000',
+        points: 0,
+      }),
+    );
     response.status = Status.COMPLETED.value;
     response.screenPassed = true;
     response.zipCode = null;
