@@ -454,16 +454,6 @@ describe('POST /send builds the report from the stored questions', () => {
   it.each([
     ['a completed screening without any answer', { questionsAnswers: [] }, 'no_answers'],
     [
-      'answers out of the questions’ order',
-      {
-        questionsAnswers: [
-          new QuestionAnswer({ id: questionId(2), answer: 'no', questionOrder: 1 }),
-          new QuestionAnswer({ id: questionId(1), answer: 'no', questionOrder: 2 }),
-        ],
-      },
-      'answers_mismatch',
-    ],
-    [
       'a question answered twice',
       {
         questionsAnswers: [

@@ -54,7 +54,7 @@ export class StoredQuestions {
  * The response to build the report from: the outcome scored against the stored questions, and
  * each answer with the number it was asked under and the stored question's texts. Fails with
  * NoAnswersError without answers, and with AnswersMismatchError when an answer is not "yes" or
- * "no", names no stored question, or the answers leave the questions' order.
+ * "no", names no stored question, or repeats one.
  */
 export async function withStoredQuestions(
   store: StoredQuestions,

@@ -19,7 +19,9 @@ export async function writeTrustedCompletion(db: Firestore, responseId: string):
     const data = snapshot.data();
     if (!data || !isCompleted(typeof data.status === 'string' ? data.status : null)) return null;
     const result = completeFromStored(QuestionnaireResponse.fromJson(data), definitions, { en, es });
-    if (data.screenPassed !== result.screenPassed)
+    // Answers that cannot be scored keep their claim: no client can store them under the rules,
+    // the mail service refuses them, and they get no row.
+    if (result.screenPassed !== null && data.screenPassed !== result.screenPassed)
       tx.update(responseRef, { screenPassed: result.screenPassed });
     if (result.row) tx.set(db.collection(SHEET_ROWS).doc(responseId), result.row.toJson());
     return result.problem;

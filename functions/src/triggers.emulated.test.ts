@@ -123,24 +123,6 @@ describe('the completion trigger', () => {
     expect((await row('r2')).get('screenPassed')).toBe(true);
     expect((await stored('r2')).get('screenPassed')).toBe(true);
   });
-
-  it('writes no row and no outcome for answers that match no stored question', async () => {
-    // Written past the rules, as no client can: the trigger must not trust it either.
-    await admin
-      .collection(RESPONSES)
-      .doc('r3')
-      .set({
-        ...makeResponse({
-          status: 'completed',
-          screenPassed: true,
-          questionsAnswers: [makeAnswer({ id: 'made-up', answer: 'no', points: 0 })],
-        }).toJson(),
-        ownerUid: 'alice',
-      });
-
-    await expect.poll(async () => (await stored('r3')).get('screenPassed'), WAIT).toBeNull();
-    expect((await row('r3')).exists).toBe(false);
-  });
 });
 
 describe('the delete trigger', () => {

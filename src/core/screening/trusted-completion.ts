@@ -7,7 +7,7 @@ import { buildSheetRow } from '../utils/sheet-row';
 
 /** What trusted code makes of a completed response. */
 export interface TrustedCompletion {
-  /** The outcome of the stored answers, or null when they cannot be scored. */
+  /** The outcome of the stored answers, or null when they cannot be scored (nothing to correct). */
   screenPassed: boolean | null;
   /** The export row, or null when there is no outcome or no readable date of birth. */
   row: ResponseSheetRow | null;

@@ -18,22 +18,34 @@ describe('scoreAnswers', () => {
     expect(scoreAnswers(given, questions, 2)).toMatchObject({ kind: 'scored', total, screenPassed: passed });
   });
 
-  it('numbers the answers as they were asked, whatever number they claim', () => {
-    const given = answers(['q1', 'yes'], ['q4', 'no']);
-    given[1].questionOrder = 999999;
-    const outcome = scoreAnswers(given, questions, 2);
-    expect(outcome.kind === 'scored' && outcome.answers.map((a) => [a.question.id, a.questionOrder])).toEqual(
+  it.each([
+    [
+      'in the order given',
+      answers(['q1', 'yes'], ['q4', 'no']),
       [
         ['q1', 1],
         ['q4', 2],
       ],
+    ],
+    [
+      'out of order, by the questions’ own order',
+      answers(['q4', 'no'], ['q1', 'yes']),
+      [
+        ['q4', 2],
+        ['q1', 1],
+      ],
+    ],
+  ])('numbers answers %s, whatever number they claim', (_what, given, numbered) => {
+    given[1].questionOrder = 999999;
+    const outcome = scoreAnswers(given, questions, 2);
+    expect(outcome.kind === 'scored' && outcome.answers.map((a) => [a.question.id, a.questionOrder])).toEqual(
+      numbered,
     );
   });
 
   it.each([
     ['an unknown question', answers(['q1', 'no'], ['zz', 'no'])],
     ['a question answered twice', answers(['q1', 'no'], ['q1', 'yes'])],
-    ['answers out of order', answers(['q3', 'no'], ['q1', 'no'])],
     ['an answer that is neither yes nor no', [makeAnswer({ id: 'q1', answer: 'maybe' })]],
     ['an id that is a path', [makeAnswer({ id: 'a/../q1' })]],
   ])('refuses %s', (_what, given) => {

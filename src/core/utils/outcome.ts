@@ -34,9 +34,9 @@ export function decideOutcome(total: number, failScoreThreshold: number): { scre
 const QUESTION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /**
- * Scores `answers` against `questions`: each answer must name one of them, at most once, in the
- * questions' own order, and say yes or no. The points come from the questions, never from the
- * answers.
+ * Scores `answers` against `questions`: each answer must name one of them, at most once, and say
+ * yes or no. The points come from the questions, never from the answers, and so does each
+ * answer's number: its question's place, by the questions' own order, among those answered.
  */
 export function scoreAnswers(
   answers: readonly QuestionAnswer[],
@@ -46,19 +46,23 @@ export function scoreAnswers(
   if (answers.length === 0) return { kind: 'unanswered' };
   if (failScoreThreshold === null) return { kind: 'mismatch', reason: 'no fail threshold' };
   const byId = new Map(questions.map((q) => [q.id, q]));
-  const scored: ScoredAnswer[] = [];
-  let lastOrder = -Infinity;
+  const answered: { question: Question; answer: 'yes' | 'no' }[] = [];
   for (const given of answers) {
     const question = given.id !== null && QUESTION_ID.test(given.id) ? byId.get(given.id) : undefined;
     if (!question) return { kind: 'mismatch', reason: 'an answer names no stored question' };
     if (given.answer !== 'yes' && given.answer !== 'no')
       return { kind: 'mismatch', reason: 'an answer is neither yes nor no' };
-    const order = question.order ?? -Infinity;
-    if (order <= lastOrder) return { kind: 'mismatch', reason: 'answers repeat or leave the order' };
-    lastOrder = order;
-    const points = (given.answer === 'yes' ? question.answerPointsOnYes : question.answerPointsOnNo) ?? 0;
-    scored.push({ question, answer: given.answer, questionOrder: scored.length + 1, points });
+    if (answered.some((a) => a.question === question))
+      return { kind: 'mismatch', reason: 'a question is answered twice' };
+    answered.push({ question, answer: given.answer });
   }
+  const orders = answered.map((a) => a.question.order ?? 0).sort((a, b) => a - b);
+  const scored = answered.map(({ question, answer }) => ({
+    question,
+    answer,
+    questionOrder: orders.indexOf(question.order ?? 0) + 1,
+    points: (answer === 'yes' ? question.answerPointsOnYes : question.answerPointsOnNo) ?? 0,
+  }));
   const total = scored.reduce((sum, a) => sum + a.points, 0);
   return { kind: 'scored', total, ...decideOutcome(total, failScoreThreshold), answers: scored };
 }
