@@ -189,7 +189,7 @@ test('a failed send keeps the form; a second send to another address reaches onl
 test('in Spanish the e-mail has Spanish wordings and the questions\' "es" texts', async ({ browser }) => {
   const page = await phonePage(browser, 'es');
   // Four "no" reach the stored threshold, which decides the mail's outcome.
-  const questions = makeQuestions(4);
+  const questions = makeQuestions(5);
   await seedResult(page, {
     nickname: 'Sol',
     screenPassed: false,
@@ -197,8 +197,9 @@ test('in Spanish the e-mail has Spanish wordings and the questions\' "es" texts'
     answers: [
       [1, 'no'],
       [2, 'no'],
-      [3, 'no'],
+      [3, 'yes'],
       [4, 'no'],
+      [5, 'no'],
     ],
   });
   await openSendScreen(page, 'es', 'Sol');
