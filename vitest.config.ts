@@ -20,6 +20,7 @@ export default defineConfig({
             'tools/**/*.emulated.test.ts',
             'firestore-rules/**/*.emulated.test.ts',
             'functions/src/**/*.emulated.test.ts',
+            'scripts/**/*.emulated.test.ts',
           ],
           environment: 'node',
           testTimeout: 30000,
