@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { CATALOGUES } from '../src/core/catalogues';
 import { RESPONSES } from '../src/core/collections';
-import { toSendableAddress } from '../src/core/email-address';
+import { mailboxOf, toSendableAddress } from '../src/core/email-address';
 import { QuestionnaireResponse, isCompleted } from '../src/core/models/questionnaire-response';
 import { FALLBACK_LANGUAGE, isLanguage } from '../src/core/languages';
 import { RecordTypeError } from '../src/core/models/record-error';
@@ -14,7 +14,8 @@ import type { ResultsMailer } from './mailer';
 import { sendBodySchema, type SendBody } from './request-schemas';
 import type { SendCounters } from './send-counters';
 import { QUEUE_FULL, type SendQueue } from './send-queue';
-import { AnswersMismatchError, StoredQuestions, withStoredQuestions } from './stored-report';
+import { sourceKey } from './source-address';
+import { AnswersMismatchError, NoAnswersError, StoredQuestions, withStoredQuestions } from './stored-report';
 
 /** What a busy service asks the app to wait before trying again. */
 export const RETRY_AFTER_SECONDS = 10;
@@ -52,7 +53,14 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
     {
       preValidation: requireCaller(auth, deps.appCheck),
       schema: { body: sendBodySchema },
-      config: { rateLimit: { max: settings.limits.perMinute, timeWindow: '1 minute' } },
+      // Per instance: see the README's limits.
+      config: {
+        rateLimit: {
+          max: settings.limits.perMinute,
+          timeWindow: '1 minute',
+          keyGenerator: (req: FastifyRequest) => sourceKey(req.ip),
+        },
+      },
     },
     async (req, reply) => {
       const refuse = (r: Refusal) => reply.code(r.status).send({ error: r.error });
@@ -86,6 +94,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
             settings,
           );
         } catch (error) {
+          if (error instanceof NoAnswersError) return refuse({ status: 422, error: 'no_answers' });
           if (error instanceof AnswersMismatchError) {
             req.log.warn({ reason: error.name }, 'answers do not match the stored questions');
             return refuse({ status: 422, error: 'answers_mismatch' });
@@ -98,7 +107,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
         }
 
         // Counted before sending, so that concurrent sends cannot overshoot the limits.
-        const ticket = await counters.take(uid, recipient.toLowerCase());
+        const ticket = await counters.take(uid, mailboxOf(recipient));
         if (!ticket) return refuse({ status: 429, error: 'too_many_sends' });
 
         // Sent to the address as typed, capitals kept; only the surrounding blanks are dropped.

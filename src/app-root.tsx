@@ -3,16 +3,10 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
-import { whenIdle } from './ui/components/shared/when-idle';
-import {
-  dropFirstPaint,
-  firstScreenShown,
-  rememberLaunch,
-  takeOverFirstPaint,
-} from './ui/first-paint/take-over';
+import { dropFirstPaint, rememberLaunch, takeOverFirstPaint } from './ui/first-paint/take-over';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
-import { dataServices, launch } from './services';
+import { launch } from './services';
 
 /**
  * The first screen for this launch's count: the welcome pages show on the first launch only. The
@@ -25,7 +19,13 @@ interface First {
 }
 
 async function firstScreen(): Promise<First> {
+  const deleting = launch.myDataDeletionPending();
   const upcoming = launch.next();
+  // A "Delete my data" that still waits for the server goes before anything else.
+  if (await deleting) {
+    const Screen = await screenRegistry.DeleteMyData();
+    return { render: () => <Screen resume />, page: '#delete-my-data' };
+  }
   void launch.recordDeviceId();
   const home = (await upcoming) > 1;
   const Screen = await screenRegistry[home ? 'HomeList' : 'WelcomeSlider']();
@@ -41,30 +41,6 @@ export function AppRoot() {
   useEffect(() => {
     document.title = t('app_title');
   }, [t]);
-
-  // Export rows of deleted screenings that could not go before: once the start is over, which
-  // is not the first idle moment (the list's first query leaves many).
-  useEffect(() => {
-    let stop = () => {};
-    let cancel = () => {};
-    let live = true;
-    void firstScreenShown().then(() => {
-      if (!live) return;
-      cancel = whenIdle(() => {
-        dataServices()
-          .myData()
-          .then((myData) => {
-            if (live) stop = myData.retryPendingRows();
-          })
-          .catch((error) => console.warn('Pending row deletions not taken up', error));
-      }, 5000);
-    });
-    return () => {
-      live = false;
-      cancel();
-      stop();
-    };
-  }, []);
 
   // The home list takes over from the painted screen itself, with its rows; the welcome pages
   // as soon as they show.

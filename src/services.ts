@@ -28,11 +28,6 @@ export interface DataServices {
 
 let data: DataServices | null = null;
 
-function watchOnline(listener: () => void): () => void {
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-}
-
 /** Builds the services over the database once; later calls return the same ones. */
 export function startDataServices(database: DatabaseAccess): DataServices {
   if (data) return data;
@@ -47,11 +42,9 @@ export function startDataServices(database: DatabaseAccess): DataServices {
         ({ MyData }) =>
           new MyData({
             repository,
-            deleteRows: async (ids) => (await import('./platform/mail-service')).deleteExportRows(ids),
             cancelAllReminders: async () => (await import('./platform/reminders')).cancelAllReminders(),
             preferences,
             clearLocalCache: database.clearLocalCache,
-            watchOnline,
           }),
       )),
   };

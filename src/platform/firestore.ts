@@ -6,10 +6,10 @@ import {
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
   setDoc,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
   type DocumentData,
@@ -17,14 +17,8 @@ import {
 } from 'firebase/firestore';
 import { firebase } from './firebase';
 
-import type {
-  DocumentStore,
-  Filter,
-  NotedDeletion,
-  Ordering,
-  StoredDoc,
-} from '../core/repository/document-store';
-import { WRITES_PER_BATCH } from '../core/deletion-limits';
+import { WRITES_PER_BATCH } from '../core/firestore-limits';
+import type { DocumentStore, Filter, Ordering, StoredDoc } from '../core/repository/document-store';
 
 // The document operations the repository needs, over the app's one Firestore client.
 
@@ -66,26 +60,29 @@ export function updateDocFields(path: string, data: Record<string, unknown>): Pr
   return updateDoc(doc(firebase().db, path), data as DocumentData);
 }
 
-/** Each deletion is two writes: the document's and its note's. */
-const DELETIONS_PER_BATCH = WRITES_PER_BATCH / 2;
 
 /**
- * Deletes the documents, each with its note `{ ownerUid, deletedAt }` in the same batch. The
- * cache shows them gone at once; the promise resolves once the server has every batch, which
- * offline waits until the device is back online (the batches stay queued across restarts).
+ * Deletes the documents in batches. The cache shows them gone at once; the promise resolves once
+ * the server has every batch, which offline waits until the device is back online (the batches
+ * stay queued across restarts).
  */
-export async function deleteWithNotes(deletions: readonly NotedDeletion[], ownerUid: string): Promise<void> {
+export async function deleteDocs(paths: readonly string[]): Promise<void> {
   const { db } = firebase();
   const commits: Promise<void>[] = [];
-  for (let i = 0; i < deletions.length; i += DELETIONS_PER_BATCH) {
+  for (let i = 0; i < paths.length; i += WRITES_PER_BATCH) {
     const batch = writeBatch(db);
-    for (const { path, notePath } of deletions.slice(i, i + DELETIONS_PER_BATCH)) {
-      batch.delete(doc(db, path));
-      batch.set(doc(db, notePath), { ownerUid, deletedAt: serverTimestamp() });
-    }
+    for (const path of paths.slice(i, i + WRITES_PER_BATCH)) batch.delete(doc(db, path));
     commits.push(batch.commit());
   }
   await Promise.all(commits);
+}
+
+/**
+ * Resolves once the server has acknowledged every write queued so far, those a former run left
+ * in the persistent cache included.
+ */
+export function serverHasQueuedWrites(): Promise<void> {
+  return waitForPendingWrites(firebase().db);
 }
 
 /** The repository's store, over the app's one Firestore client. */
@@ -95,7 +92,8 @@ export const firestoreStore: DocumentStore = {
   newDocRef,
   writeDoc,
   updateDocFields,
-  deleteWithNotes,
+  deleteDocs,
+  serverHasQueuedWrites,
 };
 
 /**

@@ -1,4 +1,3 @@
-import { ROW_DELETIONS_PER_CALL } from '../core/deletion-limits';
 import { appCheckToken } from './app-check';
 import { idToken } from './firebase';
 import { mailSendTimeoutMs } from '../core/settings';
@@ -136,25 +135,5 @@ export async function sendResultsEmail(
     if (!res.ok) throw new SendFailure(refusal(res.status, body), refusalKind(res.status, body));
   } finally {
     clearTimeout(timer);
-  }
-}
-
-/**
- * Asks our mail service to delete the export rows of these screenings of the signed-in owner;
- * clients never touch the rows themselves. Fails with an Error when any call is refused.
- */
-export async function deleteExportRows(
-  responseIds: readonly string[],
-  timeoutMs = SEND_TIMEOUT_MS,
-): Promise<void> {
-  const [token, appCheck] = await Promise.all([idToken(), appCheckToken()]);
-  for (let i = 0; i < responseIds.length; i += ROW_DELETIONS_PER_CALL) {
-    const res = await fetch(serviceUrl('delete-rows'), {
-      method: 'POST',
-      headers: requestHeaders(token, appCheck),
-      body: JSON.stringify({ responseIds: responseIds.slice(i, i + ROW_DELETIONS_PER_CALL) }),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    if (!res.ok) throw new Error(refusal(res.status, await res.json().catch(() => null)));
   }
 }

@@ -1,5 +1,6 @@
 // What a write costs in Firestore's own storage-size arithmetic, so that a definition the
 // database would refuse is refused by validate, with the place to fix, instead.
+import { WRITES_PER_BATCH } from '../../src/core/firestore-limits';
 
 /** Firestore's limit for one document. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -12,7 +13,7 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_COMMIT_BYTES = 3.5 * 1024 * 1024;
 
 /** One import is one commit; older Firestore limits stopped a commit at 500 writes. */
-export const MAX_COMMIT_WRITES = 500;
+export const MAX_COMMIT_WRITES = WRITES_PER_BATCH;
 
 const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
 

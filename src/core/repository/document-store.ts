@@ -18,12 +18,6 @@ export interface Ordering {
   direction: 'asc' | 'desc';
 }
 
-/** A document to delete and the note, written in the same batch, that says who deleted it. */
-export interface NotedDeletion {
-  path: string;
-  notePath: string;
-}
-
 export interface DocumentStore {
   fetchQuery(path: string, filters: Filter[], ordering?: Ordering): Promise<StoredDoc[]>;
   /** Returns the unsubscribe. */
@@ -39,8 +33,10 @@ export interface DocumentStore {
   writeDoc(path: string, data: Record<string, unknown>): Promise<void>;
   updateDocFields(path: string, data: Record<string, unknown>): Promise<void>;
   /**
-   * Deletes the documents, each with its note `{ ownerUid, deletedAt }` in the same batch;
-   * resolves once the server has them all.
+   * Deletes the documents in batches; resolves once the server has them all (offline, once the
+   * device is back online: the batches stay queued across restarts).
    */
-  deleteWithNotes(deletions: readonly NotedDeletion[], ownerUid: string): Promise<void>;
+  deleteDocs(paths: readonly string[]): Promise<void>;
+  /** Resolves once the server has every write queued so far, a former run's included. */
+  serverHasQueuedWrites(): Promise<void>;
 }

@@ -3,6 +3,12 @@ import type { PreferencesStore } from '../preferences-store';
 export const APP_COUNTER = 'appCounter';
 export const DEVICE_ID = 'deviceId';
 
+/**
+ * Set while a "Delete my data" waits for the server. The next start resumes it before anything
+ * else, so that the deletions the cache still queues are sent before the welcome pages.
+ */
+export const MY_DATA_DELETION = 'myDataDeletion';
+
 export interface LaunchDeps {
   preferences(): Promise<Pick<PreferencesStore, 'getInt' | 'setInt' | 'getText' | 'setText'>>;
   describeDevice(): Promise<{ identifier: string | null }>;
@@ -48,6 +54,11 @@ export class Launch {
       })
       .catch((e) => console.error('Device identification failed', e));
     return this.identified;
+  }
+
+  /** Whether a "Delete my data" of an earlier run still waits for the server. */
+  async myDataDeletionPending(): Promise<boolean> {
+    return (await (await this.deps.preferences()).getText(MY_DATA_DELETION)) !== null;
   }
 
   /**

@@ -2,13 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import type { Question } from '../../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import type { AnswerValue } from '../../../core/utils/scoring';
-import { currentPlatform } from '../../../platform/app-shell';
-import { dateLocale, interfaceLanguage, translate } from '../../../platform/i18n';
 import { QuestionAnswering } from '../../../core/screening/question-answering';
 import { dataServices } from '../../../services';
 
 export interface QuestionAnsweringState {
-  /** The completion stopped because the export could not read the questionnaire. */
+  /** The completion stopped: the questionnaire gave no threshold to decide against. */
   failed: boolean;
   saveAnswer(answer: AnswerValue): void;
   retry(): void;
@@ -28,12 +26,6 @@ export function useQuestionAnswering(
   const pageRef = useRef<QuestionAnswering | null>(null);
   pageRef.current ??= new QuestionAnswering(question, response, {
     repository: dataServices().repository,
-    sheetContext: () => ({
-      t: translate,
-      interfaceLanguage: interfaceLanguage(),
-      platform: currentPlatform(),
-      locale: dateLocale(),
-    }),
     now: () => new Date(),
     showQuestion,
     showResults,
