@@ -1,6 +1,5 @@
 // Operators' tool for questionnaire definitions: npm run questionnaire -- <command> ...
-import { readFile } from 'node:fs/promises';
-import { allowOnly, parseCommandLine, runCli } from './lib/cli';
+import { allowOnly, parseCommandLine, readTextFile, runCli } from './lib/cli';
 import { withDeadline } from './lib/deadline';
 import { importDefinition, listQuestionnaires } from './lib/import';
 import { MEDIA_MODES, bucketMediaStore, localMediaStore, type MediaMode } from './lib/media';
@@ -49,15 +48,7 @@ interface Checked {
 }
 
 async function readDefinition(file: string): Promise<Checked> {
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    throw new Error(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, {
-      cause: error,
-    });
-  }
-  return parseDefinitionText(text);
+  return parseDefinitionText(await readTextFile(file));
 }
 
 function mediaMode(value: string | undefined): MediaMode {

@@ -13,3 +13,5 @@ export const MAIL_COUNTERS = 'mailCounters';
  * service delete the response's export row on the owner's behalf once the response is gone.
  */
 export const RESPONSE_DELETIONS = 'responseDeletions';
+/** The operators' directory of early-intervention programs; clients only read it. */
+export const PROGRAMS = 'earlyInterventionPrograms';

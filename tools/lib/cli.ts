@@ -1,5 +1,6 @@
 // The shared frame of the command-line tools: exit code 0 when done, 1 when the work failed or
 // found problems, 2 when the command line itself is wrong.
+import { readFile } from 'node:fs/promises';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { UsageError } from './target';
 
@@ -37,4 +38,15 @@ export function runCli(main: (argv: string[]) => Promise<number>, usage: string)
       process.exit(1);
     },
   );
+}
+
+/** An operator's file as text; the error names the file and the system's code, never its content. */
+export async function readTextFile(file: string): Promise<string> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    throw new Error(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, {
+      cause: error,
+    });
+  }
 }

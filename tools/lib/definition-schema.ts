@@ -18,7 +18,7 @@ export const UNKNOWN_KEY = 'never';
  * valibot gives one message per object schema for three cases: not an object, a key missing,
  * and (strict objects) a key it does not know.
  */
-function objectMessage(notObject: string, known: readonly string[] = []) {
+export function objectMessage(notObject: string, known: readonly string[] = []) {
   return (issue: v.BaseIssue<unknown>) => {
     if (issue.expected === UNKNOWN_KEY) return `unknown key (expected one of ${known.join(', ')})`;
     return issue.path ? 'is missing' : notObject;
@@ -26,17 +26,17 @@ function objectMessage(notObject: string, known: readonly string[] = []) {
 }
 
 /** An object in the file: arrays are objects to valibot, never to an operator. */
-const map = (message: string) => v.custom<Record<string, unknown>>(isMap, message);
+export const map = (message: string) => v.custom<Record<string, unknown>>(isMap, message);
 
 /** A JSON null reads as a missing value in the app, so it is reported as one. */
-const present = <T extends v.GenericSchema>(schema: T) =>
+export const present = <T extends v.GenericSchema>(schema: T) =>
   v.pipe(
     v.unknown(),
     v.check((value) => value !== null, 'is missing'),
     schema,
   );
 
-const text = () =>
+export const text = () =>
   present(
     v.pipe(
       v.string('must be a text'),

@@ -51,7 +51,7 @@ const within = (parent: string, path: string) =>
  * One problem per place, the first found: a missing value is not also "not a text". Unknown
  * keys go first within their object, since a misspelt key explains the "is missing" after it.
  */
-function problemsOf(issues: readonly v.BaseIssue<unknown>[]): Problem[] {
+export function problemsOf(issues: readonly v.BaseIssue<unknown>[]): Problem[] {
   const found: { problem: Problem; unknownIn: string | null }[] = [];
   const seen = new Set<string>();
   for (const issue of issues) {
@@ -72,16 +72,17 @@ function problemsOf(issues: readonly v.BaseIssue<unknown>[]): Problem[] {
 
 /** Text as read from a file: editors on Windows often start UTF-8 with a byte-order mark. */
 export function parseDefinitionText(text: string): ValidationResult {
-  let raw: unknown;
+  const read = readJsonText(text);
+  return 'problem' in read ? { definition: null, problems: [read.problem] } : validateDefinition(read.raw);
+}
+
+/** An operator's JSON file as a value, or the one problem that it is not JSON. */
+export function readJsonText(text: string): { raw: unknown } | { problem: Problem } {
   try {
-    raw = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+    return { raw: JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) };
   } catch (error) {
-    return {
-      definition: null,
-      problems: [{ path: '', message: `not valid JSON: ${(error as Error).message}` }],
-    };
+    return { problem: { path: '', message: `not valid JSON: ${(error as Error).message}` } };
   }
-  return validateDefinition(raw);
 }
 
 /** Structural checks, the invariants the app relies on and the database's size limits. */

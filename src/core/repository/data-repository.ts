@@ -11,7 +11,8 @@ import {
   type StoredDoc,
 } from '../../platform/firestore';
 import { ownerUid } from '../../platform/firebase';
-import { QUESTIONNAIRES, RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../collections';
+import { PROGRAMS, QUESTIONNAIRES, RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../collections';
+import { readProgram, type Program } from '../programs/program';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
 export const FAIL_SCORE_THRESHOLD = 4;
@@ -67,6 +68,34 @@ export class DataRepository {
       onNext,
       onError,
     );
+  }
+
+  /**
+   * The early-intervention directory, live: what the persistent cache holds comes first, so a
+   * directory fetched once is there offline too. A program that does not read is left out.
+   * Returns the unsubscribe.
+   */
+  watchPrograms(onNext: (programs: Program[]) => void, onError: (error: Error) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    // The rules admit signed-in readers only.
+    ownerUid().then(
+      () => {
+        if (stopped) return;
+        stop = listenQuery(
+          PROGRAMS,
+          [],
+          undefined,
+          (docs) => onNext(docs.flatMap((d) => readProgram(d.id, d.data()) ?? [])),
+          onError,
+        );
+      },
+      (error: unknown) => onError(error instanceof Error ? error : new Error(String(error))),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /**
