@@ -90,15 +90,65 @@ function rows(response: QuestionnaireResponse, languages: ReportLanguages, t: Tr
   return text;
 }
 
+/** What the report says the family can do next: the next step and the programs near them. */
+export interface ReportHelp {
+  nextStep: string;
+  programs: { name: string; phone: string; website: string | null }[];
+  /** Where to find a program when none is near: the deployment's address. */
+  programFinderUrl: string;
+}
+
+const HELP_TEXT =
+  '<p style="width: 70%; display: inline-block; color: rgba(56,33,101,1); font-family: Poppins; font-size: 16px; font-weight: 600; letter-spacing: 0; text-align: center; line-height: 24px;">';
+const HELP_LINE =
+  '<p style="margin: 4px 0; color: rgba(103,103,103,1); font-family: Poppins; font-size: 15px; line-height: 22px;">';
+
+function helpPieces(help: ReportHelp, t: Translate): string[] {
+  const link = (href: string, text: string) =>
+    `<a href="${escapeHtml(href)}" style="color: #382165;">${escapeHtml(text)}</a>`;
+  const programs =
+    help.programs.length === 0
+      ? [
+          HELP_LINE,
+          escapeHtml(t('no_local_program')),
+          ' ',
+          link(help.programFinderUrl, t('find_a_program')),
+          '</p>',
+        ]
+      : help.programs.flatMap((p) => [
+          HELP_LINE,
+          '<b>',
+          escapeHtml(p.name),
+          '</b> · ',
+          link(`tel:${p.phone.replace(/[^\d+]/g, '')}`, p.phone),
+          p.website ? ` · ${link(p.website, t('website'))}` : '',
+          '</p>',
+        ]);
+  return [
+    '<div style="width: 100%; text-align: center; margin-top: 12px;">',
+    HELP_TEXT,
+    escapeHtml(help.nextStep),
+    '</p></div>',
+    '<div style="width: 70%; margin: 8px auto 0; text-align: center;">',
+    HELP_LINE,
+    '<b>',
+    escapeHtml(t('local_help')),
+    '</b></p>',
+    ...programs,
+    '</div>',
+  ];
+}
+
 /**
- * The HTML report of a screening: outcome, description and every answer, none of the child's
- * data. Question texts follow `languages`; every fixed wording comes from `t`.
+ * The HTML report of a screening: outcome, description, what to do next and every answer, none
+ * of the child's data. Question texts follow `languages`; every fixed wording comes from `t`.
  */
 export function _getHtml(
   response: QuestionnaireResponse,
   languages: ReportLanguages,
   t: Translate,
   urls: ResultsEmailUrls,
+  help: ReportHelp | null = null,
 ): string {
   const passed = response.screenPassed === true;
   const title = escapeHtml(t('mirelka_results'));
@@ -139,6 +189,7 @@ export function _getHtml(
     ' text-align: center; line-height: 15px;">',
     escapeHtml(t(passed ? 'passed_description' : 'failed_description')),
     '</p></div>',
+    ...(help ? helpPieces(help, t) : []),
     '<div style="width: 100%; text-align: center; margin-top: 20px;">',
     '<p style="display: inline-block; color: rgba(56,33,101,1); font-family: Poppins; font-size: 24px; font-weight: bold; letter-spacing: 0; line-height: 35px;">',
     escapeHtml(t('answers')),
