@@ -16,12 +16,14 @@ interface Props {
   /** The directory when the screen already holds it; otherwise it is read when asked for. */
   programs?: Program[] | null;
   className?: string;
+  /** Drawn without its icon and own look, as one of a list row's buttons. */
+  plain?: boolean;
 }
 
 type State = 'idle' | 'making' | 'failed';
 
 /** Makes the one-page summary for the doctor on the device and hands it to the parent. */
-export function SummaryButton({ response, programs, className = '' }: Props) {
+export function SummaryButton({ response, programs, className = '', plain = false }: Props) {
   const { t } = useTranslation();
   const [state, setState] = useState<State>('idle');
 
@@ -62,13 +64,13 @@ export function SummaryButton({ response, programs, className = '' }: Props) {
     <>
       <button
         type="button"
-        className={`summary-button ${className}`}
+        className={plain ? className : `summary-button ${className}`}
         onClick={onClick}
         disabled={state === 'making'}
         aria-busy={state === 'making'}
       >
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
-        <span>{t('summary_for_doctor')}</span>
+        {!plain && <IonIcon icon={documentTextOutline} aria-hidden="true" />}
+        {t('summary_for_doctor')}
       </button>
       {state === 'failed' && (
         <p className="summary-button-failed" role="alert">
