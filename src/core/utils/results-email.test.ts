@@ -256,3 +256,38 @@ describe('_getHtml escaping', () => {
     expect(doc).not.toMatch(/<script|<b>/);
   });
 });
+
+// ---- what to do next -----------------------------------------------------------------------
+
+describe('_getHtml next step and local help', () => {
+  const program = {
+    name: 'Little <Harbor>',
+    phone: '+1 (555) 010-0177',
+    website: 'https://example.org/h?a=1&b=2',
+  };
+  const withHelp = (programs: (typeof program)[]) =>
+    _getHtml(makeResponse({ screenPassed: false }), { device: 'en', interface: 'en' }, t, urls, {
+      nextStep: 'Call your doctor & ask',
+      programs,
+      programFinderUrl: 'https://example.org/find',
+    });
+
+  it('puts the next step after the description and before the answers, then the programs', () => {
+    const doc = withHelp([program]);
+    const description = doc.indexOf('Talk to your doctor.');
+    const nextStep = doc.indexOf('Call your doctor &amp; ask');
+    expect(description).toBeGreaterThan(0);
+    expect(nextStep).toBeGreaterThan(description);
+    expect(doc.indexOf('>Answers</p>')).toBeGreaterThan(nextStep);
+    expect(doc).toContain('<b>Little &lt;Harbor&gt;</b>');
+    expect(doc).toContain('href="tel:+15550100177"');
+    expect(doc).toContain('href="https://example.org/h?a=1&amp;b=2"');
+    expect(doc).not.toContain('find_a_program');
+  });
+
+  it('without a program near, gives the general sentence and the link to find one', () => {
+    const doc = withHelp([]);
+    expect(doc).toContain('no_local_program');
+    expect(doc).toContain('href="https://example.org/find"');
+  });
+});
