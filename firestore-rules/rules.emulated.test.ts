@@ -31,6 +31,7 @@ import { QuestionAnswer, QuestionnaireResponse, Status } from '../src/core/model
 import { ResponseSheetRow } from '../src/core/models/response-sheet-row';
 import { DeviceInfo } from '../src/core/models/device-info';
 import {
+  PROGRAMS,
   QUESTIONNAIRES,
   QUESTIONS,
   RESPONSES,
@@ -239,6 +240,7 @@ beforeEach(async () => {
     await setDoc(doc(db, RESPONSES, 'alice-done'), makeResponseDoc({ status: Status.COMPLETED.value }));
     await setDoc(doc(db, RESPONSES, 'alice-59'), makeLargestResponseDoc(59));
     await setDoc(doc(db, RESPONSE_DELETIONS, 'old'), { ownerUid: 'alice', deletedAt: Timestamp.now() });
+    await setDoc(doc(db, PROGRAMS, 'near'), { name: 'Near', phone: '555', languages: ['en'] });
   });
 });
 
@@ -653,6 +655,24 @@ const cases: Case[] = [
     allowed: false,
     act: () => deleteDoc(doc(alice, QUESTIONNAIRES, 'active', QUESTIONS, 'q1')),
   },
+  // The directory of early-intervention programs.
+  { name: 'signed-in read of the programs', allowed: true, act: () => getDocs(collection(alice, PROGRAMS)) },
+  {
+    name: 'unauthenticated read of the programs',
+    allowed: false,
+    act: () => getDocs(collection(anon, PROGRAMS)),
+  },
+  {
+    name: 'client adds a program',
+    allowed: false,
+    act: () => setDoc(doc(alice, PROGRAMS, 'mine'), { name: 'Mine', phone: '555', languages: ['en'] }),
+  },
+  {
+    name: 'client changes a program',
+    allowed: false,
+    act: () => updateDoc(doc(alice, PROGRAMS, 'near'), { phone: '1' }),
+  },
+  { name: 'client deletes a program', allowed: false, act: () => deleteDoc(doc(alice, PROGRAMS, 'near')) },
   // Sheet rows.
   { name: 'a valid sheet row', allowed: true, act: () => createRow(makeSheetRowDoc()) },
   {

@@ -9,6 +9,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import en from '../assets/translations/en.json';
 import es from '../assets/translations/es.json';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import {
@@ -23,7 +24,7 @@ import type { AppCheckVerifier } from './caller';
 import { postAs, projectId, serviceSettings, signUp } from './emulator-testing';
 import { ensureLocalSmtpMaterial, type LocalSmtpMaterial } from './local-pki';
 import { startSink, type Sink } from './sink-server';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
+import { PROGRAMS, QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
 
 let firebase: App;
 let db: Firestore;
@@ -191,15 +192,68 @@ describe('POST /send delivers', () => {
     const [message] = listed.messages;
     const stored = (await db.collection(RESPONSES).doc(responseId).get()).data() ?? {};
     const t = (key: string) => (es as Record<string, unknown>)[key] as string;
+    // No program serves a screening without a ZIP code: the report gives the general link.
+    const help = {
+      nextStep: t('failed_next_step'),
+      programs: [],
+      programFinderUrl: settingsFor().programFinderUrl,
+    };
     expect(message.html).toBe(
-      _getHtml(QuestionnaireResponse.fromJson(stored), { device: 'es', interface: 'es' }, t, settingsFor()),
+      _getHtml(
+        QuestionnaireResponse.fromJson(stored),
+        { device: 'es', interface: 'es' },
+        t,
+        settingsFor(),
+        help,
+      ),
     );
     expect(message.html).toContain('¿Su hijo hace la cosa 2? &lt;b&gt;sí&lt;/b&gt;');
     expect(message.from).toBe(`Mirelka <${material.username}>`);
-    expect(message.subject).toBe('Mirelka Results');
+    expect(message.subject).toBe(t('mirelka_results'));
     // The local part keeps its capitals; the mail client writes domains, which ignore case, in lower case.
     expect(message.envelope).toEqual({ from: material.username, to: ['Parent.Name@example.com'] });
     expect(message.to).toBe('Parent.Name@example.com');
+  });
+});
+
+describe('POST /send says what to do next', () => {
+  type Listed = { messages: { subject: string; html: string }[] };
+  const lastMessage = async () =>
+    ((await (await fetch(`${sink.mailboxUrl}/api/messages`)).json()) as Listed).messages.at(-1)!;
+  const zip = `7${crypto.randomInt(1000, 9999)}`;
+
+  it("in the report's language, with the next step and the program for the family's ZIP code, never the code", async () => {
+    const programs = db.collection(PROGRAMS);
+    await programs.doc(`near-${run}`).set({
+      name: `Pasitos ${run}`,
+      phone: '(555) 010-0142',
+      website: 'https://example.org/pasitos',
+      languages: ['es'],
+      areas: { zipCodes: [zip], zipPrefixes: [], regions: [] },
+    });
+    closers.push(() =>
+      programs
+        .doc(`near-${run}`)
+        .delete()
+        .then(() => undefined),
+    );
+    const app = await makeApp({ localTexts: { en: { failed_next_step: 'Call the county line first.' } } });
+    const cases = [
+      { language: 'es', subject: es.mirelka_results, nextStep: es.failed_next_step },
+      { language: 'en', subject: en.mirelka_results, nextStep: 'Call the county line first.' },
+    ];
+    for (const { language, subject, nextStep } of cases) {
+      const { token, body } = await ownScreening({ zipCode: zip });
+      sink.clear();
+      const res = await send(app, token, { ...body, interfaceLanguage: language });
+      expect(res.statusCode).toBe(200);
+      const message = await lastMessage();
+      expect(message.subject).toBe(subject);
+      expect(message.html).toContain(nextStep);
+      expect(message.html).toContain(`<b>Pasitos ${run}</b>`);
+      expect(message.html).toContain('href="tel:5550100142"');
+      expect(message.html).not.toContain(zip);
+    }
   });
 });
 

@@ -22,9 +22,8 @@ export function useResultGuidance(response: QuestionnaireResponse): ResultGuidan
     next = null;
   }
   if (!next) return guidance;
-  const when = t('screen_again_from', {
-    age: next.ageInMonths,
-    date: formatLongDate(next.from, interfaceLanguage()),
-  });
+  const when = next.due
+    ? t('screen_again_now', { age: next.ageInMonths })
+    : t('screen_again_from', { age: next.ageInMonths, date: formatLongDate(next.from, interfaceLanguage()) });
   return { ...guidance, nextStep: `${when} ${guidance.nextStep}` };
 }
