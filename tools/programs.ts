@@ -1,10 +1,10 @@
 // Operators' tool for the directory of early-intervention programs: npm run programs -- <command> ...
-import { allowOnly, parseCommandLine, readTextFile, runCli } from './lib/cli';
-import { withDeadline } from './lib/deadline';
+import { allowOnly, readCommand, readTextFile, runCli } from './lib/cli';
+import { withImportDeadline } from './lib/deadline';
 import { parseDirectoryText, type ProgramDirectory } from './lib/program-directory';
 import { importDirectory, listPrograms } from './lib/program-import';
-import { UsageError, describeTarget, openAdmin, resolveTarget, type Admin } from './lib/target';
-import { formatProblem } from './lib/validate';
+import { UsageError, describeTarget, withAdmin } from './lib/target';
+import { printProblems } from './lib/validate';
 
 const USAGE = `usage: npm run programs -- <command> [options]
 
@@ -20,9 +20,6 @@ options:
 The database is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (npm start sets it),
 otherwise the cloud project, reached with application default credentials.`;
 
-// A commit the database neither takes nor refuses would otherwise keep the tool waiting forever.
-const IMPORT_DEADLINE_MS = 120_000;
-
 const OPTIONS = {
   project: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
@@ -32,8 +29,7 @@ const OPTIONS = {
 async function check(file: string): Promise<ProgramDirectory | null> {
   const { directory, problems } = parseDirectoryText(await readTextFile(file));
   if (!directory) {
-    for (const p of problems) console.error(`${file}: ${formatProblem(p)}`);
-    console.error(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
+    printProblems(file, problems);
     return null;
   }
   const regions = Object.keys(directory.regions).length;
@@ -42,18 +38,11 @@ async function check(file: string): Promise<ProgramDirectory | null> {
 }
 
 async function main(argv: string[]): Promise<number> {
-  const { values, positionals } = parseCommandLine(argv, OPTIONS);
-  if (values.help) {
-    console.log(USAGE);
-    return 0;
-  }
-  const [command, ...rest] = positionals;
-  if (!command) throw new UsageError('no command given');
+  const read = readCommand(argv, OPTIONS, USAGE);
+  if (!read) return 0;
+  const { values, command, rest } = read;
 
-  let admin: Admin | null = null;
-  const target = () => resolveTarget(values.project);
-  const openOnce = () => (admin ??= openAdmin(target()));
-  try {
+  return withAdmin(values.project, async (openOnce, target) => {
     switch (command) {
       case 'validate':
       case 'import': {
@@ -66,12 +55,7 @@ async function main(argv: string[]): Promise<number> {
         }
         if (command === 'validate') return 0;
         console.error(`importing the directory into ${describeTarget(target())}`);
-        const result = await withDeadline(
-          importDirectory(openOnce().db, directory),
-          IMPORT_DEADLINE_MS,
-          `the database did not finish the import within ${IMPORT_DEADLINE_MS / 1000} s, so it may not have ` +
-            'landed: run "list" to see what is stored, and check that no other import is running',
-        );
+        const result = await withImportDeadline(importDirectory(openOnce().db, directory));
         const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
         console.log(`imported ${result.programs} programs${removed}`);
         return 0;
@@ -100,9 +84,7 @@ async function main(argv: string[]): Promise<number> {
       default:
         throw new UsageError(`unknown command "${command}"`);
     }
-  } finally {
-    await (admin as Admin | null)?.close();
-  }
+  });
 }
 
 runCli(main, USAGE);

@@ -15,6 +15,18 @@ export function parseCommandLine<T extends Options>(argv: string[], options: T) 
   }
 }
 
+/** The command and its arguments, or null once `--help` has printed the usage. */
+export function readCommand<T extends Options>(argv: string[], options: T, usage: string) {
+  const { values, positionals } = parseCommandLine(argv, options);
+  if ((values as { help?: unknown }).help) {
+    console.log(usage);
+    return null;
+  }
+  const [command, ...rest] = positionals;
+  if (!command) throw new UsageError('no command given');
+  return { values, command, rest };
+}
+
 /** Refuses options given to a command that does not take them. */
 export function allowOnly(command: string, values: Record<string, unknown>, allowed: string[]): void {
   for (const [name, value] of Object.entries(values)) {

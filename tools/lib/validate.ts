@@ -28,6 +28,12 @@ export function formatProblem(problem: Problem): string {
   return problem.path ? `${problem.path}: ${problem.message}` : problem.message;
 }
 
+/** Every problem of a file on stderr, each after the file's name, then how many there are. */
+export function printProblems(file: string, problems: readonly Problem[]): void {
+  for (const p of problems) console.error(`${file}: ${formatProblem(p)}`);
+  console.error(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
+}
+
 export interface ValidationResult {
   /** Only when there are no problems. */
   definition: QuestionnaireDefinition | null;
