@@ -49,6 +49,7 @@ describe('directory validation', () => {
       program({ areas: { zipCodes: ['902 10'] } }),
       'programs[0].areas.zipCodes[0]: must be a ZIP code',
     ],
+    ['a name with an invisible character', program({ name: 'Sunny\u200BSteps' }), 'programs[0].name: '],
     [
       'an unknown region',
       program({ areas: { regions: ['north'] } }),

@@ -5,7 +5,7 @@ import { PROGRAMS } from '../../src/core/collections';
 import type { StoredProgram } from '../../src/core/programs/program';
 import { DocumentIdSchema, map, objectMessage, present, text } from './definition-schema';
 import { MAX_COMMIT_BYTES, MAX_COMMIT_WRITES, MAX_DOCUMENT_BYTES, documentBytes } from './firestore-size';
-import { problemsOf, readJsonText, type Problem } from './validate';
+import { problemsOf, readJsonText, textProblems, type Problem } from './validate';
 
 const ZIP_CODE = /^[A-Z0-9]{2,10}(-[A-Z0-9]{1,6})?$/;
 const ZIP_PREFIX = /^[A-Z0-9]{1,9}$/;
@@ -182,7 +182,10 @@ function crossProblems(directory: ProgramDirectory): Problem[] {
 
 export function validateDirectory(raw: unknown): DirectoryResult {
   const result = v.safeParse(DIRECTORY, raw);
-  if (!result.success) return { directory: null, problems: problemsOf(result.issues) };
+  // A name or phone with an invisible character looks right and dials or reads wrong.
+  const invisible = textProblems(raw);
+  if (!result.success) return { directory: null, problems: [...problemsOf(result.issues), ...invisible] };
+  if (invisible.length > 0) return { directory: null, problems: invisible };
   const problems = crossProblems(result.output);
   return problems.length > 0 ? { directory: null, problems } : { directory: result.output, problems };
 }
