@@ -50,5 +50,9 @@ describe('program helpers', () => {
     expect(readProgram('p', fields)).toMatchObject({ id: 'p', name: 'Program p' });
     expect(readProgram('p', { ...fields, phone: 5 })).toBeNull();
     expect(readProgram('p', { ...fields, areas: null })).toBeNull();
+    expect(readProgram('p', { ...fields, website: 'javascript:alert(1)' })?.website).toBeNull();
+    expect(readProgram('p', { ...fields, website: 'https://example.org' })?.website).toBe(
+      'https://example.org',
+    );
   });
 });

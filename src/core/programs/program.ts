@@ -12,7 +12,7 @@ export interface ProgramAreas {
 export interface Program {
   id: string;
   name: string;
-  /** As it is dialled: digits with an optional leading "+". */
+  /** As people read it; a "Call" link dials its digits. */
   phone: string;
   /** An https or http address. */
   website: string | null;
@@ -25,7 +25,11 @@ const texts = v.array(v.string());
 const STORED = v.object({
   name: v.pipe(v.string(), v.nonEmpty()),
   phone: v.pipe(v.string(), v.nonEmpty()),
-  website: v.nullish(v.string(), null),
+  // Only a web address: anything else stored by hand is dropped rather than linked to.
+  website: v.pipe(
+    v.nullish(v.string(), null),
+    v.transform((url) => (url !== null && /^https?:\/\//i.test(url) ? url : null)),
+  ),
   languages: texts,
   areas: v.object({
     zipCodes: texts,
