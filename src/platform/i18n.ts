@@ -3,6 +3,7 @@ import { initReactI18next } from 'react-i18next';
 import type { LocalTexts } from '../core/settings';
 import en from '../../assets/translations/en.json';
 import es from '../../assets/translations/es.json';
+import type { DateReading } from '../core/utils/birth-day';
 
 export const SUPPORTED_LANGUAGES = ['en', 'es'] as const;
 export const FALLBACK_LANGUAGE = 'en';
@@ -27,6 +28,11 @@ export function dateLocale(): string {
     }
   }
   return formattingLocale;
+}
+
+/** How this phone reads a stored date of birth: its locale, the catalogue's pattern behind it. */
+export function dateReading(): DateReading {
+  return { locale: dateLocale(), dateFormat: translate('date_format') };
 }
 
 export async function startI18n(localeName: string): Promise<void> {

@@ -2,8 +2,9 @@ import { useTranslation } from 'react-i18next';
 import type { NextScreening } from '../../../core/children/next-screening';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import { resultGuidance, screenAgainAfter, type ResultGuidance } from '../../../core/results/next-step';
-import { formatLongDate, readBirthDate } from '../../../core/utils/date-texts';
-import { interfaceLanguage, dateLocale } from '../../../platform/i18n';
+import { readWrittenBirthDate } from '../../../core/utils/birth-day';
+import { formatLongDate } from '../../../core/utils/date-texts';
+import { dateReading, interfaceLanguage } from '../../../platform/i18n';
 import { settings } from '../../../platform/settings';
 
 /**
@@ -16,7 +17,14 @@ export function useResultGuidance(response: QuestionnaireResponse): ResultGuidan
   if (guidance.worrying) return guidance;
   let next: NextScreening | null;
   try {
-    const birth = readBirthDate(response.dateOfBirth ?? '', dateLocale(), t('date_format'));
+    const birth = readWrittenBirthDate(
+      {
+        dateOfBirth: response.dateOfBirth ?? '',
+        createdAt: response.createdAt,
+        ageInMonths: response.ageInMonths,
+      },
+      dateReading(),
+    );
     next = screenAgainAfter(birth, response.ageInMonths, settings().rescreenAgesInMonths, new Date());
   } catch {
     next = null;
