@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { pdfPages } from '../src/testing/pdf-text';
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
-import { openFromHomeList, phonePage, seedResult, tr, type Language } from './results-helpers';
+import { makeQuestions, openFromHomeList, phonePage, seedResult, tr, type Language } from './results-helpers';
 
 const LANGUAGES: Language[] = ['en', 'es'];
 
@@ -117,10 +117,13 @@ for (const lang of LANGUAGES) {
         ageInMonths: 18,
         howManyWeeks: '32',
         concerns: [tr(lang, 'has_autism')],
+        // Four "no" answers fail, as the completion trigger scores them; given out of order.
+        questions: makeQuestions(4),
         answers: [
           [2, 'no'],
-          [1, 'yes'],
+          [1, 'no'],
           [3, 'no'],
+          [4, 'no'],
         ],
       });
       await openFromHomeList(page, 'Ñico');
