@@ -1,9 +1,10 @@
 // The report carries only our own texts: each question's text comes from the operators' stored
 // question of the same id, never from the response, which its owner can write as they like.
 import type { Firestore } from 'firebase-admin/firestore';
-import { Question, Questionnaire } from '../src/core/models/questionnaire';
+import { Question, Questionnaire, type RiskBand } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
 import { QUESTIONNAIRES, QUESTIONS } from '../src/core/collections';
+import { screeningOutcome } from '../src/core/screening/screening-outcome';
 
 /** The response's answers do not fit any stored questionnaire; nothing is sent. */
 export class AnswersMismatchError extends Error {
@@ -39,6 +40,15 @@ const CACHE_MS = 60_000;
 interface StoredQuestionnaire {
   active: boolean;
   questions: Map<string, Question>;
+  bands: RiskBand[] | null;
+  followUpReferAt: number | null;
+}
+
+/** The questions a report is built from, with the bands of their questionnaire. */
+export interface StoredDefinition {
+  questions: Map<string, Question>;
+  bands: RiskBand[] | null;
+  followUpReferAt: number | null;
 }
 
 /**
@@ -70,8 +80,14 @@ export class StoredQuestions {
     const read = await Promise.all(
       questionnaires.map(async (doc) => {
         const questions = await doc.ref.collection(QUESTIONS).get();
+        const { bands, followUpReferAt } = Questionnaire.fromJson(
+          { bands: doc.get('bands') ?? null, followUpReferAt: doc.get('followUpReferAt') ?? null },
+          `questionnaire ${doc.id}`,
+        );
         return {
           active: doc.get('active') === true,
+          bands,
+          followUpReferAt,
           questions: new Map(
             questions.docs.map((q) => [q.id, Question.fromJson(q.id, q.data(), `question ${q.id}`)]),
           ),
@@ -82,18 +98,19 @@ export class StoredQuestions {
     return read.sort((a, b) => Number(b.active) - Number(a.active));
   }
 
-  /** The questions of the first questionnaire that holds every id, or null when none does. */
-  async holding(ids: string[]): Promise<Map<string, Question> | null> {
-    if (ids.length === 0) return new Map();
+  /** The first questionnaire that holds every id, or null when none does. */
+  async holding(ids: string[]): Promise<StoredDefinition | null> {
+    if (ids.length === 0) return { questions: new Map(), bands: null, followUpReferAt: null };
     const found = (await this.all()).find((q) => ids.every((id) => q.questions.has(id)));
-    return found ? found.questions : null;
+    return found ?? null;
   }
 }
 
 /**
  * The response to build the report from: its outcome and answers, each answer with the number it
- * was asked under and the stored question's texts. Fails with AnswersMismatchError when an answer
- * is not "yes" or "no" or names no stored question.
+ * was asked under and the stored question's texts. A banded questionnaire's band is worked out
+ * again from the stored questions, whatever the response claims. Fails with AnswersMismatchError
+ * when an answer is not "yes" or "no" or names no stored question.
  */
 export async function withStoredQuestions(
   store: StoredQuestions,
@@ -103,14 +120,34 @@ export async function withStoredQuestions(
   const stored = await store.holding(answeredIds(answers));
   if (stored === null) throw new AnswersMismatchError('The answers match no stored questionnaire');
   const questions = answers.map((a) => {
-    const question = stored.get(a.id as string) as Question;
-    return new Question({ id: question.id, order: a.questionOrder, languages: question.languages });
+    const question = stored.questions.get(a.id as string) as Question;
+    return new Question({
+      id: question.id,
+      order: a.questionOrder,
+      languages: question.languages,
+      answerPointsOnNo: question.answerPointsOnNo,
+      answerPointsOnYes: question.answerPointsOnYes,
+      followUp: question.followUp,
+      clearWhen: question.clearWhen,
+    });
   });
-  return new QuestionnaireResponse({
+  const snapshot = new Questionnaire({
+    questions,
+    bands: stored.bands,
+    followUpReferAt: stored.followUpReferAt,
+  });
+  const report = new QuestionnaireResponse({
     ...response,
     questionsAnswers: answers.map(
       (a) => new QuestionAnswer({ id: a.id, answer: a.answer, questionOrder: a.questionOrder }),
     ),
-    questionnaireSnapshot: new Questionnaire({ questions }),
+    questionnaireSnapshot: snapshot,
+    riskBand: null,
   });
+  if ((stored.bands?.length ?? 0) > 0) {
+    const outcome = screeningOutcome(snapshot, report.questionsAnswers ?? [], response.followUpAnswers ?? []);
+    report.riskBand = outcome.band?.id ?? null;
+    report.screenPassed = outcome.screenPassed;
+  }
+  return report;
 }

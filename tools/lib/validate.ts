@@ -6,6 +6,7 @@ import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
 import {
   DefinitionSchema,
   UNKNOWN_KEY,
+  bandFields,
   questionFields,
   type QuestionnaireDefinition,
 } from './definition-schema';
@@ -99,7 +100,12 @@ function sizeProblems(definition: QuestionnaireDefinition): Problem[] {
   const problems: Problem[] = [];
   const docPath = `${QUESTIONNAIRES}/${definition.id}`;
   // The flag and the threshold are a boolean and a number whatever their values.
-  const head = documentBytes(docPath, { active: true, title: definition.title, failScoreThreshold: 0 });
+  const head = documentBytes(docPath, {
+    active: true,
+    title: definition.title,
+    failScoreThreshold: 0,
+    ...bandFields(definition),
+  });
   if (head > MAX_DOCUMENT_BYTES) {
     problems.push({ path: 'title', message: tooLarge(head) });
   }
@@ -142,6 +148,13 @@ export function mediaReferences(definition: QuestionnaireDefinition): MediaRefer
     for (const [code, entry] of Object.entries(q.languages)) {
       refs.push({ path: `questions[${i}].languages.${code}.audio`, storagePath: entry.audio });
     }
+    q.followUp?.forEach((item, j) => {
+      const at = `questions[${i}].followUp[${j}]`;
+      if (item.videoPath !== undefined) refs.push({ path: `${at}.videoPath`, storagePath: item.videoPath });
+      for (const [code, entry] of Object.entries(item.languages)) {
+        refs.push({ path: `${at}.languages.${code}.audio`, storagePath: entry.audio });
+      }
+    });
   });
   return refs;
 }

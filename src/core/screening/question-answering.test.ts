@@ -45,6 +45,7 @@ function makeDeps(read: () => Promise<Questionnaire> = async () => makeQuestionn
     }),
     now: () => new Date(2024, 2, 5, 14, 7, 9, 123),
     showQuestion: vi.fn(),
+    showFollowUp: vi.fn(),
     showResults: vi.fn(),
   } satisfies AnsweringDeps;
   return { deps, rows, writes };
