@@ -83,7 +83,7 @@ describe('validateDefinition', () => {
       'a typo in a key and a non-object question',
       makeDefinition([makeQuestion({ restrictionByMonth: 3 }), 'q2'], { tilte: 'x' }),
       [
-        'tilte: unknown key (expected one of id, title, questions)',
+        'tilte: unknown key (expected one of id, title, bands, followUpReferAt, questions)',
         'questions[0].restrictionByMonth: unknown key (expected one of id, order, videoPath, restrictionByMonths, answerPointsOnNo, answerPointsOnYes, languages)',
         'questions[1]: must be an object',
       ],
