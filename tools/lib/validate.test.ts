@@ -84,7 +84,7 @@ describe('validateDefinition', () => {
       makeDefinition([makeQuestion({ restrictionByMonth: 3 }), 'q2'], { tilte: 'x' }),
       [
         'tilte: unknown key (expected one of id, title, bands, followUpReferAt, questions)',
-        'questions[0].restrictionByMonth: unknown key (expected one of id, order, videoPath, restrictionByMonths, answerPointsOnNo, answerPointsOnYes, languages)',
+        'questions[0].restrictionByMonth: unknown key (expected one of id, order, videoPath, restrictionByMonths, answerPointsOnNo, answerPointsOnYes, languages, followUp, clearWhen)',
         'questions[1]: must be an object',
       ],
     ],
