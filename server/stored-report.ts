@@ -4,7 +4,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { Question, Questionnaire, type RiskBand } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
 import { QUESTIONNAIRES, QUESTIONS } from '../src/core/collections';
-import { screeningOutcome } from '../src/core/screening/screening-outcome';
+import { hasBands, screeningOutcome } from '../src/core/screening/screening-outcome';
 
 /** The response's answers do not fit any stored questionnaire; nothing is sent. */
 export class AnswersMismatchError extends Error {
@@ -131,10 +131,13 @@ export async function withStoredQuestions(
       clearWhen: question.clearWhen,
     });
   });
+  // A screening asked without bands is reported as it was asked, passed or failed, even when
+  // the operators have given its questionnaire bands since.
+  const banded = hasBands(response.questionnaireSnapshot) && hasBands(stored);
   const snapshot = new Questionnaire({
     questions,
-    bands: stored.bands,
-    followUpReferAt: stored.followUpReferAt,
+    bands: banded ? stored.bands : null,
+    followUpReferAt: banded ? stored.followUpReferAt : null,
   });
   const report = new QuestionnaireResponse({
     ...response,
@@ -144,7 +147,7 @@ export async function withStoredQuestions(
     questionnaireSnapshot: snapshot,
     riskBand: null,
   });
-  if ((stored.bands?.length ?? 0) > 0) {
+  if (banded) {
     const outcome = screeningOutcome(snapshot, report.questionsAnswers ?? [], response.followUpAnswers ?? []);
     report.riskBand = outcome.band?.id ?? null;
     report.screenPassed = outcome.screenPassed;
