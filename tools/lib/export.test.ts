@@ -40,7 +40,7 @@ describe('sheetLayout', () => {
 describe('rowCells', () => {
   const layout = sheetLayout([1, 2]);
 
-  it('writes numbers and booleans as such, missing values as empty, and names keys without a column', () => {
+  it('writes numbers and booleans as such, missing values as empty, missing answers as not asked, and names keys without a column', () => {
     const { cells, unplaced } = rowCells(
       {
         nickname: '=cmd',
@@ -66,7 +66,7 @@ describe('rowCells', () => {
       'true',
       '',
       'yes',
-      '',
+      'n/a',
     ]);
     expect([cell('riskBand'), cell('followUpCleared.1'), cell('followUpCleared.2')]).toEqual([
       'middle',
@@ -75,6 +75,18 @@ describe('rowCells', () => {
     ]);
     expect(cells).toHaveLength(layout.header.length);
     expect(unplaced).toEqual(['concerns.23', 'questionsAnswers.3', 'followUpCleared.4']);
+  });
+});
+
+describe('rowCells without an answer map', () => {
+  it.each([
+    ['no map', {}],
+    ['a null map', { questionsAnswers: null }],
+    ['null answers', { questionsAnswers: { '1': null, '2': null } }],
+  ])('writes every question as not asked: %s', (_, data) => {
+    const layout = sheetLayout([1, 2]);
+    const { cells } = rowCells(data, layout);
+    expect([cells[layout.header.indexOf('1')], cells[layout.header.indexOf('2')]]).toEqual(['n/a', 'n/a']);
   });
 });
 

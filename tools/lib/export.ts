@@ -60,6 +60,9 @@ function fitted(text: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
+/** The cell of a question left out, as the app itself writes it into a row. */
+export const NOT_ASKED = 'n/a';
+
 export interface RowCells {
   cells: string[];
   /** How many of them were longer than a cell holds, and were cut. */
@@ -79,9 +82,14 @@ export function rowCells(data: Record<string, unknown>, layout: SheetLayout): Ro
         if (!(/^\d+$/.test(k) && Number(k) < CONCERN_KEYS.length)) unplaced.push(`concerns.${k}`);
       }
     } else if (key === 'questionsAnswers' || key === 'followUpCleared') {
-      // A row written before the follow-up existed has no flags: its cells stay empty.
       const byOrder = asMap(data[key]);
-      for (const order of layout.orders) cells.push(cellText(byOrder[String(order)]));
+      for (const order of layout.orders) {
+        const value = byOrder[String(order)];
+        // A question the row holds no answer for was not asked, as the app writes it; a row written
+        // before the follow-up existed has no flags, and its cells stay empty.
+        const missing = value === undefined || value === null;
+        cells.push(missing ? (key === 'questionsAnswers' ? NOT_ASKED : '') : cellText(value));
+      }
       const placed = new Set(layout.orders.map(String));
       for (const k of Object.keys(byOrder)) if (!placed.has(k)) unplaced.push(`${key}.${k}`);
     } else {

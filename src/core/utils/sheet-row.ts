@@ -3,7 +3,8 @@ import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { ResponseSheetRow } from '../models/response-sheet-row';
 import { hasBands, screeningOutcome } from '../screening/screening-outcome';
 import { CONCERN_KEYS } from './concern-keys';
-import { readBirthDate, usDate } from './date-texts';
+import { readWrittenBirthDate } from './birth-day';
+import { usDate } from './date-texts';
 
 export type Platform = 'android' | 'ios' | 'web';
 
@@ -77,7 +78,10 @@ export function buildSheetRow(
   ctx: SheetRowContext,
 ): ResponseSheetRow {
   if (response.dateOfBirth === null) throw new Error('The response has no date of birth');
-  const birth = readBirthDate(response.dateOfBirth, ctx.locale, ctx.t('date_format'));
+  const birth = readWrittenBirthDate(
+    { dateOfBirth: response.dateOfBirth, createdAt: response.createdAt, ageInMonths: response.ageInMonths },
+    { locale: ctx.locale, dateFormat: ctx.t('date_format') },
+  );
   return new ResponseSheetRow({
     nickname: response.nickname,
     createdAt: response.createdAt,
