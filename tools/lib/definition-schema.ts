@@ -114,24 +114,28 @@ const LanguageEntrySchema = v.pipe(
 
 export type LanguageEntry = v.InferOutput<typeof LanguageEntrySchema>;
 
-const LanguagesSchema = v.pipe(
-  map('must be an object keyed by language code'),
-  v.record(
-    // The app looks the entry up by the device's two-letter code, so "EN" would never match.
-    v.pipe(v.string(), v.regex(/^[a-z]{2}$/, 'language codes are two lower-case letters')),
-    LanguageEntrySchema,
-  ),
-  v.rawCheck(({ dataset, addIssue }) => {
-    if (!isMap(dataset.value)) return;
-    for (const code of REQUIRED_LANGUAGES) {
-      if (code in dataset.value) continue;
-      addIssue({
-        message: 'is missing',
-        path: [{ type: 'object', origin: 'key', input: dataset.value, key: code, value: undefined }],
-      });
-    }
-  }),
-);
+/** A map keyed by language code whose entries are read by `entry`; both app languages must be there. */
+const languagesOf = <S extends v.GenericSchema>(entry: S) =>
+  v.pipe(
+    map('must be an object keyed by language code'),
+    v.record(
+      // The app looks the entry up by the device's two-letter code, so "EN" would never match.
+      v.pipe(v.string(), v.regex(/^[a-z]{2}$/, 'language codes are two lower-case letters')),
+      entry,
+    ),
+    v.rawCheck(({ dataset, addIssue }) => {
+      if (!isMap(dataset.value)) return;
+      for (const code of REQUIRED_LANGUAGES) {
+        if (code in dataset.value) continue;
+        addIssue({
+          message: 'is missing',
+          path: [{ type: 'object', origin: 'key', input: dataset.value, key: code, value: undefined }],
+        });
+      }
+    }),
+  );
+
+const LanguagesSchema = languagesOf(LanguageEntrySchema);
 
 // A follow-up item is read aloud like a question; its video is optional.
 const FOLLOW_UP_ENTRIES = {
@@ -232,20 +236,7 @@ const BandTextsSchema = v.pipe(
   ),
 );
 
-const BandLanguagesSchema = v.pipe(
-  map('must be an object keyed by language code'),
-  v.record(v.pipe(v.string(), v.regex(/^[a-z]{2}$/, 'language codes are two lower-case letters')), BandTextsSchema),
-  v.rawCheck(({ dataset, addIssue }) => {
-    if (!isMap(dataset.value)) return;
-    for (const code of REQUIRED_LANGUAGES) {
-      if (code in dataset.value) continue;
-      addIssue({
-        message: 'is missing',
-        path: [{ type: 'object', origin: 'key', input: dataset.value, key: code, value: undefined }],
-      });
-    }
-  }),
-);
+const BandLanguagesSchema = languagesOf(BandTextsSchema);
 
 const BAND_ENTRIES = {
   id: DocumentIdSchema,
@@ -298,9 +289,15 @@ const orderedBands = v.rawCheck<BandDefinition[]>(({ dataset, addIssue }) => {
     }
     if (band.followUp === true) {
       if (followUpAt !== null) {
-        addIssue({ message: `only one band may follow up; bands[${followUpAt}] already does`, path: at(i, 'followUp') });
+        addIssue({
+          message: `only one band may follow up; bands[${followUpAt}] already does`,
+          path: at(i, 'followUp'),
+        });
       } else if (last) {
-        addIssue({ message: 'the last band cannot follow up: there is no band above it', path: at(i, 'followUp') });
+        addIssue({
+          message: 'the last band cannot follow up: there is no band above it',
+          path: at(i, 'followUp'),
+        });
       }
       followUpAt ??= i;
     }
@@ -311,7 +308,11 @@ const DEFINITION_ENTRIES = {
   id: DocumentIdSchema,
   title: v.nullish(v.string('must be a text'), null),
   bands: v.optional(
-    v.pipe(v.array(BandSchema, 'must be a list'), v.minLength(2, 'must hold at least two bands'), orderedBands),
+    v.pipe(
+      v.array(BandSchema, 'must be a list'),
+      v.minLength(2, 'must hold at least two bands'),
+      orderedBands,
+    ),
   ),
   followUpReferAt: v.optional(wholeNumber(1)),
   questions: present(
@@ -336,7 +337,13 @@ const followUpCount = v.rawCheck<v.InferOutput<typeof DefinitionObject>>(({ data
   const bands = Array.isArray(definition.bands) ? definition.bands : [];
   const followsUp = bands.some((band: unknown) => isMap(band) && band.followUp === true);
   const path = (): PathItems => [
-    { type: 'object', origin: 'value', input: definition, key: 'followUpReferAt', value: definition.followUpReferAt },
+    {
+      type: 'object',
+      origin: 'value',
+      input: definition,
+      key: 'followUpReferAt',
+      value: definition.followUpReferAt,
+    },
   ];
   if (followsUp && definition.followUpReferAt === undefined) {
     addIssue({ message: 'is missing: a band follows up', path: path() });
@@ -367,7 +374,10 @@ export function questionFields(q: QuestionDefinition): Record<string, unknown> {
     answerPointsOnYes: q.answerPointsOnYes,
     languages: q.languages,
     ...(q.followUp && {
-      followUp: q.followUp.map((item) => ({ ...item, ...(item.videoPath === undefined && { videoPath: null }) })),
+      followUp: q.followUp.map((item) => ({
+        ...item,
+        ...(item.videoPath === undefined && { videoPath: null }),
+      })),
       clearWhen: q.clearWhen ?? 'any',
     }),
   };
