@@ -3,6 +3,8 @@
 // is never taken on trust. Plain data in, plain data out; the home list imports this too.
 import type { FollowUpItem, Question, Questionnaire, RiskBand } from '../models/questionnaire';
 import type { FollowUpAnswer, QuestionAnswer } from '../models/questionnaire-response';
+import { decideOutcome, holdingDefinition, type StoredDefinition } from '../utils/outcome';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
 
 export type ClearRule = 'any' | 'all';
 
@@ -90,13 +92,20 @@ export function screeningOutcome(
   const banded = bands.length > 0;
   const questions = definition.questions ?? [];
   const total = answers.reduce(
-    (sum, answer) => sum + pointsOf(answer, questions.find((q) => q.id === answer.id), banded),
+    (sum, answer) =>
+      sum +
+      pointsOf(
+        answer,
+        questions.find((q) => q.id === answer.id),
+        banded,
+      ),
     0,
   );
   if (!banded) {
     const threshold = definition.failScoreThreshold;
     if (threshold === null) throw new Error('The questionnaire has no fail threshold');
-    return { total, firstBand: null, band: null, screenPassed: total < threshold, pending: [], cleared: new Map() };
+    const { screenPassed } = decideOutcome(total, threshold);
+    return { total, firstBand: null, band: null, screenPassed, pending: [], cleared: new Map() };
   }
 
   const firstBand = bandForTotal(bands, total)!;
@@ -112,7 +121,8 @@ export function screeningOutcome(
     }
     if (pending.length === 0) {
       for (const question of scored) {
-        if ((question.followUp ?? []).length > 0) cleared.set(question.id ?? '', isCleared(question, followUpAnswers));
+        if ((question.followUp ?? []).length > 0)
+          cleared.set(question.id ?? '', isCleared(question, followUpAnswers));
       }
       const stillScoring = scored.filter((q) => cleared.get(q.id ?? '') !== true).length;
       const above = bands[bands.indexOf(firstBand) + 1];
@@ -131,4 +141,31 @@ export function pendingFollowUp(
   if (!snapshot || !hasBands(snapshot)) return [];
   if (answers.length < (snapshot.questions?.length ?? 0)) return [];
   return screeningOutcome(snapshot, answers, followUpAnswers).pending;
+}
+
+/**
+ * The band of a completed response, worked out again from the stored definition that holds its
+ * questions. Null for a screening asked without bands, which keeps passing or failing on the
+ * threshold even when the operators have given its questionnaire bands since, and when no stored
+ * definition with bands holds its answers.
+ */
+export function storedBandOutcome(
+  response: QuestionnaireResponse,
+  definitions: readonly StoredDefinition[],
+): { outcome: ScreeningOutcome; definition: StoredDefinition } | null {
+  if (!hasBands(response.questionnaireSnapshot)) return null;
+  const answers = response.questionsAnswers ?? [];
+  const definition = holdingDefinition(answers, definitions);
+  if (!definition || !hasBands({ bands: definition.bands ?? null })) return null;
+  const outcome = screeningOutcome(
+    {
+      questions: definition.questions,
+      bands: definition.bands ?? null,
+      followUpReferAt: definition.followUpReferAt ?? null,
+      failScoreThreshold: definition.failScoreThreshold,
+    },
+    answers,
+    response.followUpAnswers ?? [],
+  );
+  return { outcome, definition };
 }

@@ -43,10 +43,10 @@ function followUpByDefinitionOrder(
   response: QuestionnaireResponse,
   definition: Questionnaire,
 ): Record<string, string> {
-  const snapshot = response.questionnaireSnapshot;
+  // The definition's own follow-up items decide, not the copy the response carries.
   const cleared =
-    snapshot && hasBands(snapshot)
-      ? screeningOutcome(snapshot, response.questionsAnswers ?? [], response.followUpAnswers ?? []).cleared
+    hasBands(response.questionnaireSnapshot) && hasBands(definition)
+      ? screeningOutcome(definition, response.questionsAnswers ?? [], response.followUpAnswers ?? []).cleared
       : new Map<string, boolean>();
   const entries: Record<string, string> = {};
   for (const question of definition.questions ?? []) {

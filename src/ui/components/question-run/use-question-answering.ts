@@ -4,12 +4,10 @@ import type { FollowUpStep } from '../../../core/screening/screening-outcome';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import { DataRepository } from '../../../core/repository/data-repository';
 import type { AnswerValue } from '../../../core/utils/scoring';
-import { currentPlatform } from '../../../platform/app-shell';
-import { dateLocale, interfaceLanguage, translate } from '../../../platform/i18n';
 import { QuestionAnswering } from '../../../core/screening/question-answering';
 
 export interface QuestionAnsweringState {
-  /** The completion stopped because the export could not read the questionnaire. */
+  /** The completion stopped: the questionnaire gave no threshold to decide against. */
   failed: boolean;
   saveQuestionnaireResponse(answer: AnswerValue): void;
   retry(): void;
@@ -32,12 +30,6 @@ export function useQuestionAnswering(
     response,
     {
       repository: new DataRepository(),
-      sheetContext: () => ({
-        t: translate,
-        interfaceLanguage: interfaceLanguage(),
-        platform: currentPlatform(),
-        locale: dateLocale(),
-      }),
       now: () => new Date(),
       showQuestion: next.showQuestion,
       showFollowUp: next.showFollowUp,
