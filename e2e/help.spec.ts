@@ -24,7 +24,7 @@ const button = (scope: Locator, lang: Language, key: string) =>
 function resultParts(page: Page, lang: Language) {
   const results = visiblePage(page);
   return {
-    nextStep: results.getByRole('heading', { name: tr(lang, 'what_to_do_now') }),
+    nextStep: results.getByRole('heading', { name: tr(lang, 'next_step'), exact: true }),
     summary: button(results, lang, 'summary_for_doctor'),
     localHelp: results.getByRole('heading', { name: tr(lang, 'local_help') }),
     email: results.getByRole('button', { name: tr(lang, 'send_results_via_email') }),

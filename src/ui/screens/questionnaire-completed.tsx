@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline, mailOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { bandOutcome } from '../components/results/band-outcome';
 import { LocalHelp } from '../components/results/local-help';
 import { SummaryButton } from '../components/results/summary-button';
 import { usePrograms } from '../components/results/use-programs';
@@ -9,6 +10,7 @@ import { useResultGuidance } from '../components/results/use-result-guidance';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { screenAgain } from '../components/shared/screen-again';
 import { useNavigator } from '../navigation/navigator';
+import { interfaceLanguage } from '../../platform/i18n';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
 import './questionnaire-completed.css';
@@ -25,6 +27,8 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
   const nav = useNavigator();
   // Only an explicit true passes: an unfinished or unreadable result must not read as good news.
   const passed = response.screenPassed === true;
+  // A banded questionnaire says what its band says; one without bands says passed or failed.
+  const band = bandOutcome(response, interfaceLanguage());
 
   const _goSeeAllAnswers = () => void nav.push('SeeAllAnswers', { response });
   const _goToSendResults = () => void nav.push('SendResultsViaEmail', { response });
@@ -108,10 +112,13 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
             {guidance.title}
           </h2>
           <p className="questionnaire-completed-description">
-            {t(passed ? 'passed_description' : 'failed_description')}
+            {band ? band.description : t(passed ? 'passed_description' : 'failed_description')}
           </p>
-          <section className="questionnaire-completed-next-step" aria-labelledby="next-step-heading">
-            <h3 id="next-step-heading">{t('what_to_do_now')}</h3>
+          <section
+            className="questionnaire-completed-next-step"
+            aria-labelledby="questionnaire-completed-next-step"
+          >
+            <h3 id="questionnaire-completed-next-step">{t('next_step')}</h3>
             <p>{guidance.nextStep}</p>
           </section>
           {actions}

@@ -36,7 +36,9 @@ export function childSummary(group: ChildGroup<ResponseDoc>, context: DueContext
     .map((doc) => doc.get('ageInMonths'))
     .filter((age): age is number => typeof age === 'number');
   const next: NextScreening | null =
-    group.birthDay === null ? null : nextScreening(group.birthDay, completedAges, context.ages, context.today);
+    group.birthDay === null
+      ? null
+      : nextScreening(group.birthDay, completedAges, context.ages, context.today);
   return {
     latestId: latest.id,
     count: group.docs.length,

@@ -6,6 +6,7 @@ import { readWrittenBirthDate } from '../../../core/utils/birth-day';
 import { formatLongDate } from '../../../core/utils/date-texts';
 import { dateReading, interfaceLanguage } from '../../../platform/i18n';
 import { settings } from '../../../platform/settings';
+import { bandOutcome } from './band-outcome';
 
 /**
  * What the result tells the parent to do. A passed result says when to screen again, when the
@@ -13,6 +14,12 @@ import { settings } from '../../../platform/settings';
  */
 export function useResultGuidance(response: QuestionnaireResponse): ResultGuidance {
   const { t } = useTranslation();
+  // A band says its own words; only the lowest band of the questionnaire is not worrying.
+  const band = bandOutcome(response, interfaceLanguage());
+  if (band) {
+    const lowest = response.questionnaireSnapshot?.bands?.[0]?.id === response.riskBand;
+    return { worrying: !lowest, title: band.title, nextStep: band.nextStep, shortNextStep: band.nextStep };
+  }
   const guidance = resultGuidance(response.screenPassed, t);
   if (guidance.worrying) return guidance;
   let next: NextScreening | null;
