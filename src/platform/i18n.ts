@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { CATALOGUES } from '../core/catalogues';
 import { FALLBACK_LANGUAGE, interfaceLanguageFor, LANGUAGES } from '../core/languages';
+import type { LocalTexts } from '../core/settings';
 import type { DateReading } from '../core/utils/birth-day';
 
 let deviceLocaleName = 'en-US';
@@ -40,6 +41,16 @@ export async function startI18n(localeName: string): Promise<void> {
     returnNull: false,
   });
   document.documentElement.lang = i18next.language;
+}
+
+/**
+ * Lays the deployment's own words over the catalogues: a deployment in another country names
+ * its own programs and insurances without a catalogue of its own.
+ */
+export function applyLocalTexts(texts: LocalTexts): void {
+  for (const [language, entries] of Object.entries(texts)) {
+    i18next.addResources(language, 'translation', entries);
+  }
 }
 
 /** The interface language's code. */

@@ -1,4 +1,5 @@
 import { isCompleted, Status, type QuestionnaireResponse } from '../models/questionnaire-response';
+import { resultGuidance, type ResultGuidance, type Translate } from '../results/next-step';
 import { nextScreening, type NextScreening } from './next-screening';
 
 // What the home list, its snapshot, the first paint and a child's history show of a child and its
@@ -75,6 +76,16 @@ export interface RowFooter {
   screenAgain: boolean;
   /** A child of one screening: its row also opens the child's history. */
   historyLink: boolean;
+  /**
+   * The newest screening's outcome once it is completed, and whether the footer names it in words:
+   * a child of one screening does, a child of several shows it as the badge. Absent in progress.
+   */
+  latest?: { outcome: Exclude<Outcome, 'in_progress'>; named: boolean };
+}
+
+/** What the child's newest completed screening says, or null while it is still in progress. */
+export function latestGuidance(footer: RowFooter, t: Translate): ResultGuidance | null {
+  return footer.latest ? resultGuidance(footer.latest.outcome === 'passed', t) : null;
 }
 
 export type ChildRow =
@@ -112,10 +123,12 @@ function nextOf(child: ChildScreenings, context: RowContext): NextScreening | nu
 
 function footerOf(child: ChildScreenings, context: RowContext): RowFooter {
   const next = nextOf(child, context);
+  const outcome = outcomeOf(child.records[0].response);
   return {
     next,
     screenAgain: next?.due === true,
     historyLink: child.records.length === 1,
+    latest: outcome === 'in_progress' ? undefined : { outcome, named: child.records.length === 1 },
   };
 }
 
@@ -139,7 +152,12 @@ export function childRowOf(child: ChildScreenings, context: RowContext): ChildRo
   if (child.records.length === 1) {
     const { response } = latest;
     if (!response) return { kind: 'unreadable', id: latest.id };
-    return { kind: 'screening', id: latest.id, ...screeningLineOf(response), footer: footerOf(child, context) };
+    return {
+      kind: 'screening',
+      id: latest.id,
+      ...screeningLineOf(response),
+      footer: footerOf(child, context),
+    };
   }
   return {
     kind: 'child',

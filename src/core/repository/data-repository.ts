@@ -1,7 +1,8 @@
 import { Question, Questionnaire } from '../models/questionnaire';
 import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
 import type { DocumentStore, StoredDoc } from './document-store';
-import { QUESTIONNAIRES, RESPONSES } from '../collections';
+import { PROGRAMS, QUESTIONNAIRES, RESPONSES } from '../collections';
+import { readProgram, type Program } from '../programs/program';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
 export const FAIL_SCORE_THRESHOLD = 4;
@@ -31,15 +32,22 @@ export class DataRepository {
   async getActiveQuestionnaire(): Promise<Questionnaire> {
     // The rules admit signed-in readers only: a first start without the network waits here.
     await this.deps.ownerUid();
-    const result = new Questionnaire({
-      active: true,
-      failScoreThreshold: FAIL_SCORE_THRESHOLD,
-      questions: [],
-    });
     const active = await this.deps.store.fetchQuery(QUESTIONNAIRES, [{ field: 'active', value: true }]);
     let last: StoredDoc | null = null;
     for (const d of active) last = d;
     if (!last) throw new Error('No active questionnaire');
+    // The bands, when the operators gave some, are read as strictly as the questions.
+    const { bands, followUpReferAt } = Questionnaire.fromJson({
+      bands: last.get('bands') ?? null,
+      followUpReferAt: last.get('followUpReferAt') ?? null,
+    });
+    const result = new Questionnaire({
+      active: true,
+      failScoreThreshold: FAIL_SCORE_THRESHOLD,
+      questions: [],
+      bands,
+      followUpReferAt,
+    });
     const questions = await this.deps.store.fetchQuery(`${last.ref.path}/questions`, [], {
       field: 'order',
       direction: 'asc',
@@ -68,15 +76,43 @@ export class DataRepository {
   }
 
   /**
+   * The early-intervention directory, live: what the persistent cache holds comes first, so a
+   * directory fetched once is there offline too. A program that does not read is left out.
+   * Returns the unsubscribe.
+   */
+  watchPrograms(onNext: (programs: Program[]) => void, onError: (error: Error) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    // The rules admit signed-in readers only.
+    this.deps.ownerUid().then(
+      () => {
+        if (stopped) return;
+        stop = this.deps.store.listenQuery(
+          PROGRAMS,
+          [],
+          undefined,
+          (docs) => onNext(docs.flatMap((d) => readProgram(d.id, d.data()) ?? [])),
+          onError,
+        );
+      },
+      (error: unknown) => onError(error instanceof Error ? error : new Error(String(error))),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  /**
    * Adds the response as a new document. The reference is made on the device and recorded in the
    * response at once, so that answers given offline update a document that is already queued.
    */
   addQuestionnaireResponse(response: QuestionnaireResponse): PendingAdd {
     const reference = this.deps.store.newDocRef(RESPONSES);
     response.reference = reference;
-    const written = this.deps.ownerUid().then((uid) =>
-      this.deps.store.writeDoc(reference.path, { ...response.toJson(), ownerUid: uid }),
-    );
+    const written = this.deps
+      .ownerUid()
+      .then((uid) => this.deps.store.writeDoc(reference.path, { ...response.toJson(), ownerUid: uid }));
     return { reference, written };
   }
 
@@ -85,13 +121,18 @@ export class DataRepository {
     const reference = response.reference;
     if (!reference) throw new Error('The response has no document to update');
     const uid = await this.deps.ownerUid();
-    await this.deps.store.updateDocFields(`${RESPONSES}/${reference.id}`, { ...response.toJson(), ownerUid: uid });
+    await this.deps.store.updateDocFields(`${RESPONSES}/${reference.id}`, {
+      ...response.toJson(),
+      ownerUid: uid,
+    });
   }
 
   /** The ids of every response of this installation's owner, whatever device made them. */
   async getOwnResponseIds(): Promise<string[]> {
     const uid = await this.deps.ownerUid();
-    return (await this.deps.store.fetchQuery(RESPONSES, [{ field: 'ownerUid', value: uid }])).map((d) => d.id);
+    return (await this.deps.store.fetchQuery(RESPONSES, [{ field: 'ownerUid', value: uid }])).map(
+      (d) => d.id,
+    );
   }
 
   /**

@@ -1,4 +1,4 @@
-import { progressOf, type ChildRow } from '../../core/children/child-row';
+import { latestGuidance, progressOf, type ChildRow } from '../../core/children/child-row';
 import { formatLongDate } from '../../core/utils/date-texts';
 import {
   HOME_SNAPSHOT_KEY,
@@ -36,6 +36,15 @@ interface RowContext {
 function footerOf({ footer }: Exclude<ChildRow, { kind: 'unreadable' }>, { t, lang, phone }: RowContext) {
   const texts: SnapshotFooter = {};
   const { next } = footer;
+  const guidance = latestGuidance(footer, t);
+  if (guidance && footer.latest?.named) {
+    texts.latest = guidance.title;
+    texts.tone = footer.latest.outcome;
+  }
+  if (guidance?.worrying) {
+    texts.nextStep = guidance.shortNextStep;
+    texts.summary = t('summary_for_doctor');
+  }
   if (footer.screenAgain) {
     texts.due = t('screening_due_now');
     texts.dueNow = true;

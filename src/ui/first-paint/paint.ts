@@ -65,9 +65,18 @@ function top(nickname: string, badgeClass: string, badge: string): HTMLElement {
 
 function footerOf(footer: SnapshotFooter): HTMLElement {
   const node = el('div', 'child-list-item-footer');
+  if (typeof footer.latest === 'string') {
+    const tone = footer.tone === 'passed' ? 'passed' : 'failed';
+    node.appendChild(el('p', 'child-list-item-latest is-' + tone, footer.latest));
+  }
+  if (typeof footer.nextStep === 'string')
+    node.appendChild(el('p', 'child-list-item-next-step', footer.nextStep));
+  if (typeof footer.summary === 'string')
+    node.appendChild(el('span', 'child-list-item-action', footer.summary));
   if (typeof footer.due === 'string')
     node.appendChild(el('p', 'child-list-item-due' + (footer.dueNow ? ' is-due' : ''), footer.due));
-  if (typeof footer.action === 'string') node.appendChild(el('span', 'child-list-item-action', footer.action));
+  if (typeof footer.action === 'string')
+    node.appendChild(el('span', 'child-list-item-action', footer.action));
   if (typeof footer.link === 'string') node.appendChild(el('span', 'child-list-item-link', footer.link));
   return node;
 }
@@ -108,7 +117,8 @@ function rowOf(row: SnapshotRow, puzzle: string): HTMLElement {
   }
   card.appendChild(body);
   const { footer } = row;
-  if (footer && (footer.due || footer.action || footer.link)) li.appendChild(footerOf(footer));
+  if (footer && (footer.latest || footer.nextStep || footer.due || footer.action || footer.link))
+    li.appendChild(footerOf(footer));
   return li;
 }
 

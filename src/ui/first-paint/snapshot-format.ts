@@ -3,13 +3,19 @@
 // the version with it. Nothing here imports anything, since the first paint carries all of it.
 
 export const HOME_SNAPSHOT_KEY = 'mirelka:home-snapshot';
-export const HOME_SNAPSHOT_VERSION = 2;
+export const HOME_SNAPSHOT_VERSION = 3;
 
 /** Where the first paint looks to tell a first start, which paints the welcome page, from later ones. */
 export const LAUNCHED_KEY = 'mirelka:launched';
 
 /** The line under a child's row: when the next screening is, and the buttons shown with it. */
 export interface SnapshotFooter {
+  /** A single screening's outcome in words, and its look: passed or failed. */
+  latest?: string;
+  tone?: string;
+  /** After a worrying outcome: what to do, and the summary button's label. */
+  nextStep?: string;
+  summary?: string;
   due?: string;
   /** The next screening is due now, which the due text shows in bold. */
   dueNow?: boolean;

@@ -5,6 +5,7 @@ import { dayFromIso } from '../../../core/utils/calendar-day';
 import { interfaceLanguage } from '../../../platform/i18n';
 import { answerCountsOf, outcomeOf } from '../../../core/children/child-row';
 import { responseItemOf } from '../home/response-items';
+import { bandOutcome } from '../results/band-outcome';
 import { outcomeBadge, ScreeningCard } from '../shared/screening-card';
 import '../home/child-list-item.css';
 import './history-item.css';
@@ -31,6 +32,8 @@ export function HistoryItem({
   const { response } = responseItemOf(doc);
   const day = dayText(response?.createdAt ?? '');
   const outcome = outcomeOf(response);
+  // A completed screening of a banded questionnaire is named by its band, as its results are.
+  const band = response && outcome !== 'in_progress' ? bandOutcome(response, interfaceLanguage()) : null;
   const { answered, total } = response ? answerCountsOf(response) : { answered: 0, total: 0 };
   return (
     <li className="history-item">
@@ -39,7 +42,7 @@ export function HistoryItem({
         onOpen={() => onOpen(doc)}
         disabled={!response}
         title={day}
-        badge={outcomeBadge(outcome, t(outcome))}
+        badge={outcomeBadge(outcome, band ? band.title : t(outcome))}
         lines={[{ className: 'history-item-count', content: `${t('response')}: ${answered}/${total}` }]}
       />
       <button

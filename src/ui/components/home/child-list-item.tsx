@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChildGroup } from '../../../core/children/child-groups';
-import type { ChildRow, RowFooter } from '../../../core/children/child-row';
+import { latestGuidance, type ChildRow, type RowFooter } from '../../../core/children/child-row';
 import type { NextScreening } from '../../../core/children/next-screening';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
 import { formatLongDate } from '../../../core/utils/date-texts';
 import { currentPlatform } from '../../../platform/app-shell';
 import { interfaceLanguage } from '../../../platform/i18n';
+import { SummaryButton } from '../results/summary-button';
 import { outcomeBadge, ScreeningCard } from '../shared/screening-card';
 import { responseItemOf } from './response-items';
 import { ResponseListItem } from './response-list-item';
@@ -42,7 +43,12 @@ export function ChildListItem({ group, row, index, size, handlers }: Props) {
       <ChildFooter group={group} footer={row.footer} latestId={row.id} handlers={handlers} />
     );
     return (
-      <ResponseListItem {...responseItemOf(group.docs[0]).row} index={index} size={size} onOpen={handlers.onOpen}>
+      <ResponseListItem
+        {...responseItemOf(group.docs[0]).row}
+        index={index}
+        size={size}
+        onOpen={handlers.onOpen}
+      >
         {footer}
       </ResponseListItem>
     );
@@ -55,7 +61,10 @@ export function ChildListItem({ group, row, index, size, handlers }: Props) {
         title={row.nickname}
         badge={outcomeBadge(row.outcome, t(row.outcome))}
         lines={[
-          { className: 'response-list-item-line keep-spaces', content: `${t('birth_date')}:  ${row.dateOfBirth}` },
+          {
+            className: 'response-list-item-line keep-spaces',
+            content: `${t('birth_date')}:  ${row.dateOfBirth}`,
+          },
           { className: 'response-list-item-line', content: t('screenings_count', { count: row.count }) },
         ]}
       />
@@ -89,12 +98,27 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
     );
   };
 
+  const guidance = latestGuidance(footer, t);
+  const latest = guidance?.worrying ? responseItemOf(group.docs[0]).response : null;
   return (
     <div className="child-list-item-footer">
+      {guidance && footer.latest?.named && (
+        <p className={`child-list-item-latest is-${footer.latest.outcome}`}>{guidance.title}</p>
+      )}
+      {guidance?.worrying && (
+        <>
+          <p className="child-list-item-next-step">{guidance.shortNextStep}</p>
+          {latest && <SummaryButton response={latest} className="child-list-item-action" plain />}
+        </>
+      )}
       {footer.screenAgain && (
         <>
           <p className="child-list-item-due is-due">{t('screening_due_now')}</p>
-          <button type="button" className="child-list-item-action" onClick={() => handlers.onScreenAgain(latestId)}>
+          <button
+            type="button"
+            className="child-list-item-action"
+            onClick={() => handlers.onScreenAgain(latestId)}
+          >
             {t('screen_again')}
           </button>
         </>
