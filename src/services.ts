@@ -46,6 +46,11 @@ export function startDataServices(database: DatabaseAccess): DataServices {
             preferences,
             clearLocalCache: database.clearLocalCache,
           }),
+        (error: unknown) => {
+          // A fetch that failed (offline, on the web) is tried again on the next ask.
+          myData = null;
+          throw error;
+        },
       )),
   };
   return data;

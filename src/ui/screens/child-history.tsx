@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useIonAlert } from '../components/shared/later-ionic-parts';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { groupByChild } from '../../core/children/child-groups';
 import type { DeletionProgress } from '../../core/children/deletion';
@@ -57,6 +57,13 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
   const docs = useResponseDocs(identity);
   const [progress, setProgress] = useState<DeletionProgress | null>(null);
   const [deleting, setDeleting] = useState(false);
+  // The deletion's code is fetched while this screen opens, so that a deletion asked offline
+  // still runs on the device and is queued for the server.
+  useEffect(() => {
+    dataServices()
+      .myData()
+      .catch((error: unknown) => console.warn('The deletion could not be prepared', error));
+  }, []);
   const screenings = useMemo(
     () => (docs ? (groupByChild(docs, dateReading()).find((g) => g.key === childKey)?.docs ?? []) : null),
     [docs, childKey],
