@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { ClientSettings } from './core/settings';
 import { MyApp } from './my-app';
 import { applyPurpleTheme } from './ui/components/shared/purple-theme';
+import { prefersReducedMotion, stopMotionInShadowRoots } from './ui/components/shared/reduced-motion';
 import { settingsAfterRetry } from './ui/components/shared/settings-retry';
 import { startI18n } from './platform/i18n';
 
@@ -22,7 +23,10 @@ export async function settingsWithRetry(
 /** Builds the interface in the device's language. */
 export async function startInterface(locale: string): Promise<void> {
   await startI18n(locale);
-  setupIonicReact({ mode: 'md' });
+  stopMotionInShadowRoots();
+  // Ionic's screen changes and overlays are script-driven animations, which no style stops.
+  const still = prefersReducedMotion();
+  setupIonicReact({ mode: 'md', animated: !still, rippleEffect: !still });
   applyPurpleTheme();
   createRoot(root()).render(<MyApp />);
 }

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { WELCOME_PAGES, type WelcomeScreenData } from '../../core/models/welcome-screen-data';
 import { useNavigator } from '../navigation/navigator';
 import { PageDots } from '../components/welcome/page-dots';
+import { prefersReducedMotion } from '../components/shared/reduced-motion';
 import { animateScrollLeft, EASE_IN_OUT } from '../components/welcome/smooth-scroll';
 import { TermsSentence } from '../components/welcome/terms-sentence';
 import './welcome-slider.css';
@@ -37,7 +38,7 @@ function usePager() {
       settle();
       el.style.scrollSnapType = 'none';
       stop.current = animateScrollLeft(el, index * el.clientWidth, {
-        duration: DOT_ANIMATION_MS,
+        duration: prefersReducedMotion() ? 0 : DOT_ANIMATION_MS,
         easing: EASE_IN_OUT,
         onDone: () => {
           stop.current = null;
