@@ -60,7 +60,7 @@ const quoteLiteral = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 // space of formatToParts() into a plain blank, and ICU updates change both now and then.
 const loosen = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/\s+/g, ' ');
 
-type DateField = 'day' | 'month' | 'year';
+export type DateField = 'day' | 'month' | 'year';
 
 /**
  * The locale's short date as its fields and literals in order, or null when the locale is unknown
@@ -96,6 +96,16 @@ export function birthDatePattern(locale: string): string | null {
   const parts = shortDateParts(locale);
   if (!parts) return null;
   return parts.map((p) => ('field' in p ? TOKENS[p.field] : quoteLiteral(p.literal))).join('');
+}
+
+/**
+ * The order in which the locale writes a day, month and year (day first on a British phone), so
+ * that a typed date asks for them in the order the parent writes them; the U.S. order otherwise.
+ */
+export function birthDateFieldOrder(locale: string): DateField[] {
+  const parts = shortDateParts(locale);
+  if (!parts) return ['month', 'day', 'year'];
+  return parts.flatMap((p) => ('field' in p ? [p.field] : []));
 }
 
 /** The letters that stand for each field in the date's placeholder, in the interface language. */

@@ -8,11 +8,35 @@ import { responseItemOf } from '../home/response-items';
 import '../home/child-list-item.css';
 import './history-item.css';
 
-/** The day a screening was made, from its createdAt text; the text itself when it does not read. */
-function dayText(createdAt: string): string {
+const dayAndTimes = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The day a screening was made, from its createdAt text, with its time when `withTime`; the text
+ * itself when it does not read.
+ */
+function dayText(createdAt: string, withTime: boolean): string {
   const day = dayFromIso(createdAt.slice(0, 10));
-  return day ? formatLongDate(day, interfaceLanguage()) : createdAt;
+  if (!day) return createdAt;
+  const language = interfaceLanguage();
+  const time = /^.{10}[ T](\d{2}):(\d{2})/.exec(createdAt);
+  if (!withTime || !time) return formatLongDate(day, language);
+  let format = dayAndTimes.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    dayAndTimes.set(language, format);
+  }
+  day.setHours(Number(time[1]), Number(time[2]));
+  return format.format(day);
 }
+
+/** The calendar day of a createdAt text, by which two screenings are told apart by their time. */
+export const createdDay = (createdAt: string | null | undefined): string => (createdAt ?? '').slice(0, 10);
 
 /** One screening in a child's history: its day, outcome and progress, and its deletion. */
 export function HistoryItem({
@@ -20,15 +44,18 @@ export function HistoryItem({
   onOpen,
   onDelete,
   deleting,
+  withTime,
 }: {
   doc: ResponseDoc;
   onOpen: (doc: ResponseDoc) => void;
   onDelete: (doc: ResponseDoc, day: string) => void;
   deleting: boolean;
+  /** Another screening of the child shares the day: the time tells them apart. */
+  withTime: boolean;
 }) {
   const { t } = useTranslation();
   const { row, response } = responseItemOf(doc);
-  const day = dayText(response?.createdAt ?? '');
+  const day = dayText(response?.createdAt ?? '', withTime);
   const outcome = outcomeOf(response?.status, response?.screenPassed);
   return (
     <li className="history-item">

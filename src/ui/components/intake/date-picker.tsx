@@ -39,12 +39,36 @@ const LABEL_KEYS: Record<string, string> = {
 };
 const TODAY_PREFIX = 'Today, ';
 
+// A day's full name, year included: two years of calendar would otherwise repeat every name.
+const dayNames = new Map<string, Intl.DateTimeFormat>();
+function dayName(locale: string, day: Date): string {
+  let format = dayNames.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    dayNames.set(locale, format);
+  }
+  return format.format(day);
+}
+
+/** The name a day button is read by: its weekday, day, month and year, "Today, " first for today. */
+function dayButtonLabel(button: HTMLElement, locale: string, today: string): string | null {
+  const [year, month, day] = ['year', 'month', 'day'].map((key) => Number(button.dataset[key]));
+  if (!year || !month || !day) return null;
+  const name = dayName(locale, new Date(year, month - 1, day));
+  return button.classList.contains('calendar-day-today') ? today + name : name;
+}
+
 /**
  * Ionic marks the chosen day button with aria-selected, which a button may not carry, so screen
  * readers never hear which day is chosen. Mirror it as aria-pressed, which a button may carry.
  * Its English labels are put in the interface language at the same time.
  */
-function useDayButtonStates(datetime: RefObject<HTMLIonDatetimeElement | null>) {
+function useDayButtonStates(datetime: RefObject<HTMLIonDatetimeElement | null>, locale: string) {
   const { t } = useTranslation();
   useEffect(() => {
     // The element is defined before it is rendered, so its shadow root exists already.
@@ -56,8 +80,10 @@ function useDayButtonStates(datetime: RefObject<HTMLIonDatetimeElement | null>) 
       for (const day of root.querySelectorAll<HTMLButtonElement>('button.calendar-day')) {
         day.removeAttribute('aria-selected');
         day.setAttribute('aria-pressed', String(day.classList.contains('calendar-day-active')));
+        const label = dayButtonLabel(day, locale, today);
+        if (label && day.getAttribute('aria-label') !== label) day.setAttribute('aria-label', label);
       }
-      for (const element of root.querySelectorAll('[aria-label], ion-button')) {
+      for (const element of root.querySelectorAll('[aria-label]:not(button.calendar-day), ion-button')) {
         // An ion-button moves its label to its inner button, and follows its own when it changes.
         const label =
           element.getAttribute('aria-label') ??
@@ -83,15 +109,15 @@ function useDayButtonStates(datetime: RefObject<HTMLIonDatetimeElement | null>) 
     // The picker marks itself ready once its buttons have drawn their own.
     observer.observe(host, { attributes: true, attributeFilter: ['class'] });
     return () => observer.disconnect();
-  }, [datetime, t]);
+  }, [datetime, t, locale]);
 }
 
 function DatePickerSheet({ onValue }: { onValue: (value: string | null) => void }) {
   const { t } = useTranslation();
   const datetime = useRef<HTMLIonDatetimeElement>(null);
-  useDayButtonStates(datetime);
-  const today = isoDay(new Date());
   const locale = calendarLocale();
+  useDayButtonStates(datetime, locale);
+  const today = isoDay(new Date());
   return (
     <IonDatetime
       ref={datetime}
