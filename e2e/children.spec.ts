@@ -226,7 +226,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       const older = await seedChild(identity, { ...base, createdAt: '2025-10-20 10:00:00.000' });
       const newer = await seedChild(identity, { ...base, createdAt: '2026-04-20 10:00:00.000' });
       await expect(childRow(page, 'Ana')).toContainText(count(2));
-      await childRow(page, 'Ana').getByRole('button', { name: 'Ana' }).click();
+      await childRow(page, 'Ana').getByRole('button', { name: /^Ana / }).click();
       await expect(visiblePage(page)).toHaveId('child-history');
 
       const name = texts.delete_screening_of.replace('{{day}}', WORDS[code].october);
@@ -343,7 +343,7 @@ test('a screening deleted offline goes once online, and its export row after it'
   });
   await seedChild(identity, { ...base, createdAt: '2026-04-20 10:00:00.000' });
   await expect(childRow(page, 'Off')).toContainText(texts.screenings_count_other.replace('{{count}}', '2'));
-  await childRow(page, 'Off').getByRole('button', { name: 'Off' }).click();
+  await childRow(page, 'Off').getByRole('button', { name: /^Off / }).click();
   await expect(visiblePage(page)).toHaveId('child-history');
   await expect(visiblePage(page).locator('.child-history-list > li')).toHaveCount(2);
 
