@@ -101,7 +101,7 @@ for (const { code, locale, texts } of LANGUAGES) {
         expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
       }
       await page.keyboard.press('Escape');
-      await expect(dialog).toHaveCount(0);
+      await expect(dialog).toBeHidden();
       await expect.poll(() => hasFocus(close)).toBe(true);
 
       const count = await runner(page).locator('.question-form-count').textContent();

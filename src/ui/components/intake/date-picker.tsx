@@ -112,11 +112,49 @@ function useDayButtonStates(datetime: RefObject<HTMLIonDatetimeElement | null>, 
   }, [datetime, t, locale]);
 }
 
+/**
+ * Ionic's calendar keeps its month and arrows on one line and its title and buttons in its own
+ * styles, which its parts do not reach: at large text the month wraps at its spaces and pushes
+ * the arrows to a line of their own, and Cancel and Done are written as every other button is.
+ */
+const CALENDAR_STYLES = `
+  :host .calendar-action-buttons { flex-wrap: wrap; row-gap: 4px; }
+  :host .calendar-month-year { flex: 1 1 auto; min-width: 0; }
+  :host .calendar-month-year-toggle { white-space: normal; text-align: start; }
+  :host .calendar-next-prev { margin-inline-start: auto; }
+  :host .datetime-header .datetime-title { white-space: normal; overflow: visible; text-transform: none; }
+  ion-button { text-transform: none; letter-spacing: normal; }
+`;
+const calendarSheets: CSSStyleSheet[] = [];
+
+/** The calendar's styles, made once. */
+function calendarSheet(): CSSStyleSheet {
+  if (calendarSheets.length === 0) {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(CALENDAR_STYLES);
+    calendarSheets.push(sheet);
+  }
+  return calendarSheets[0];
+}
+
+function adoptCalendarStyles(root: ShadowRoot): void {
+  const sheet = calendarSheet();
+  if (!root.adoptedStyleSheets.includes(sheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+}
+
+function useCalendarStyles(datetime: RefObject<HTMLIonDatetimeElement | null>) {
+  useEffect(() => {
+    const root = datetime.current?.shadowRoot;
+    if (root && typeof CSSStyleSheet === 'function') adoptCalendarStyles(root);
+  }, [datetime]);
+}
+
 function DatePickerSheet({ onValue }: { onValue: (value: string | null) => void }) {
   const { t } = useTranslation();
   const datetime = useRef<HTMLIonDatetimeElement>(null);
   const locale = calendarLocale();
   useDayButtonStates(datetime, locale);
+  useCalendarStyles(datetime);
   const today = isoDay(new Date());
   return (
     <IonDatetime
