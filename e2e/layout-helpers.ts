@@ -14,7 +14,15 @@ export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
       what: string;
       rect: DOMRect;
       element: Element;
+      /** The block a run of inline text flows in: the pieces of one sentence wrap around each other. */
+      flow: Element | null;
     }
+    const flowOf = (el: Element): Element | null => {
+      if (getComputedStyle(el).display !== 'inline') return null;
+      let n: Element | null = el.parentElement;
+      while (n && getComputedStyle(n).display === 'inline') n = n.parentElement;
+      return n;
+    };
     const boxes: Box[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${
@@ -81,10 +89,12 @@ export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
             rect = new DOMRect(rect.left, top, rect.width, Math.max(0, bottom - top));
           }
           const seen = within(rect, clip);
-          if (rect.width > 0 && seen) boxes.push({ what: `"${text.slice(0, 40)}"`, rect: seen, element: el });
+          if (rect.width > 0 && seen)
+            boxes.push({ what: `"${text.slice(0, 40)}"`, rect: seen, element: el, flow: flowOf(el) });
         } else if (el.matches('button, input, textarea, a, [role="button"]')) {
           const seen = within(el.getBoundingClientRect(), clip);
-          if (seen && seen.width > 0) boxes.push({ what: name(el), rect: seen, element: el });
+          if (seen && seen.width > 0)
+            boxes.push({ what: name(el), rect: seen, element: el, flow: flowOf(el) });
         }
         if (el.shadowRoot) visit(el.shadowRoot, clip);
         visit(el, clip);
@@ -108,6 +118,7 @@ export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
       for (let j = i + 1; j < boxes.length; j++) {
         const [a, b] = [boxes[i], boxes[j]];
         if (contains(a.element, b.element) || contains(b.element, a.element)) continue;
+        if (a.flow && a.flow === b.flow) continue;
         const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
         if (x > 1 && y > 1) faults.push(`${a.what} overlaps ${b.what}`);

@@ -15,7 +15,7 @@ const TARGETS = ['[data-screen-focus]', 'h1', 'ion-title'];
 const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-picker';
 
 /** The element with the focus, inside shadow roots too, or null when nothing has it. */
-export function focusedElement(): HTMLElement | null {
+function focusedElement(): HTMLElement | null {
   let element = document.activeElement;
   while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
   return element instanceof HTMLElement && element !== document.body ? element : null;
