@@ -135,17 +135,42 @@ export function readBirthDate(text: string, locale: string, fallbackPattern: str
   return startOfDay(date);
 }
 
-// One formatter per language: the home list formats a date for each child on every render.
-const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+// One formatter per locale and form: the lists format a date for each row on every render.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, form: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${form} ${locale}`;
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
 
 /** A day with the month in words, in the interface language: "13 April 2027", "13 de abril de 2027". */
 export function formatLongDate(date: Date, language: string): string {
-  let formatter = longDateFormats.get(language);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' });
-    longDateFormats.set(language, formatter);
-  }
-  return formatter.format(date);
+  return formatter(language, 'long', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+/** A day with the month in words and the time: "April 13, 2027 at 4:30 PM". */
+export function formatLongDateAndTime(date: Date, language: string): string {
+  return formatter(language, 'long-time', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(date);
+}
+
+/** A day's full name, weekday and year included: "Wednesday, December 9, 2026". */
+export function formatDayName(date: Date, locale: string): string {
+  return formatter(locale, 'day-name', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
 }
 
 interface WeekInfo {

@@ -1,14 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
-import { formatLongDate } from '../../../core/utils/date-texts';
+import { formatLongDate, formatLongDateAndTime } from '../../../core/utils/date-texts';
 import { dayFromIso } from '../../../core/utils/calendar-day';
 import { interfaceLanguage } from '../../../platform/i18n';
 import { outcomeOf } from '../home/child-summary';
 import { responseItemOf } from '../home/response-items';
 import '../home/child-list-item.css';
 import './history-item.css';
-
-const dayAndTimes = new Map<string, Intl.DateTimeFormat>();
 
 /**
  * The day a screening was made, from its createdAt text, with its time when `withTime`; the text
@@ -20,19 +18,8 @@ function dayText(createdAt: string, withTime: boolean): string {
   const language = interfaceLanguage();
   const time = /^.{10}[ T](\d{2}):(\d{2})/.exec(createdAt);
   if (!withTime || !time) return formatLongDate(day, language);
-  let format = dayAndTimes.get(language);
-  if (!format) {
-    format = new Intl.DateTimeFormat(language, {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    });
-    dayAndTimes.set(language, format);
-  }
   day.setHours(Number(time[1]), Number(time[2]));
-  return format.format(day);
+  return formatLongDateAndTime(day, language);
 }
 
 /** The calendar day of a createdAt text, by which two screenings are told apart by their time. */

@@ -3,7 +3,7 @@ import { IonDatetime } from '../shared/later-ionic-parts';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dayFromIso, isoDay } from '../../../core/utils/calendar-day';
-import { firstDayOfWeek } from '../../../core/utils/date-texts';
+import { firstDayOfWeek, formatDayName } from '../../../core/utils/date-texts';
 import { dateLocale, interfaceLanguage } from '../../../platform/i18n';
 import './date-picker.css';
 
@@ -39,27 +39,12 @@ const LABEL_KEYS: Record<string, string> = {
 };
 const TODAY_PREFIX = 'Today, ';
 
-// A day's full name, year included: two years of calendar would otherwise repeat every name.
-const dayNames = new Map<string, Intl.DateTimeFormat>();
-function dayName(locale: string, day: Date): string {
-  let format = dayNames.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    });
-    dayNames.set(locale, format);
-  }
-  return format.format(day);
-}
-
 /** The name a day button is read by: its weekday, day, month and year, "Today, " first for today. */
 function dayButtonLabel(button: HTMLElement, locale: string, today: string): string | null {
   const [year, month, day] = ['year', 'month', 'day'].map((key) => Number(button.dataset[key]));
   if (!year || !month || !day) return null;
-  const name = dayName(locale, new Date(year, month - 1, day));
+  // The year too: a calendar two years deep would otherwise repeat every day's name.
+  const name = formatDayName(new Date(year, month - 1, day), locale);
   return button.classList.contains('calendar-day-today') ? today + name : name;
 }
 
