@@ -288,6 +288,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('9:05');
       await alert.getByRole('button', { name: texts.delete, exact: true }).click();
+      await expect(visiblePage(page).getByRole('status')).toContainText(texts.screenings_deleted);
       await expect(visiblePage(page).locator('.child-history-list > li')).toHaveCount(2);
       await expect(deleteOf(WORDS[code].april, true)).toHaveCount(1);
       expect(await exists(RESPONSES, morning)).toBe(false);

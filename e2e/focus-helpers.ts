@@ -12,7 +12,7 @@ function holdsFocus(el: Element): boolean {
  * What is wrong with the focus ring of the element that has the focus: none drawn (by it or the
  * Ionic host around it), thinner than 2 px, or less than 3:1 against what surrounds it.
  */
-export function focusRingFault(page: Page): Promise<string | null> {
+function focusRingFault(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     let focused = document.activeElement;
     while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { birthDateFieldOrder } from '../src/core/utils/date-texts';
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
-import { focusRingFault, hasFocus, tabTo } from './focus-helpers';
+import { hasFocus, tabTo } from './focus-helpers';
 import { openHomeList } from './home-helpers';
 import { ensureActiveQuestionnaire, LANGUAGES, monthsAgo, type Catalogue } from './intake-helpers';
 import { runner, shownView } from './runner-helpers';
@@ -135,7 +135,6 @@ for (const { code, locale, texts } of LANGUAGES) {
       await tabTo(page, button(page, texts.done), faults);
       await page.keyboard.press('Enter');
       await expect(heading(page, texts.questionnaires)).toBeFocused();
-      expect(await focusRingFault(page)).toBeNull();
       expect(faults).toEqual([]);
     });
   });

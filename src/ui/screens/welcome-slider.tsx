@@ -87,8 +87,16 @@ function WelcomePage({
       <h1 className="welcome-slider-heading">{t('welcome')}</h1>
       <div className="welcome-slider-media">
         <img className="welcome-slider-picture" src={pictures[`../../../${page.image}`]} alt="" />
-        <div className="welcome-slider-block">
-          <h2 className="welcome-slider-title">{t(page.title)}</h2>
+        {/* At large text the words scroll: a keyboard reaches them as a finger does. */}
+        <div
+          className="welcome-slider-block"
+          role="region"
+          tabIndex={0}
+          aria-labelledby={`welcome-slider-title-${index}`}
+        >
+          <h2 className="welcome-slider-title" id={`welcome-slider-title-${index}`}>
+            {t(page.title)}
+          </h2>
           <p className="welcome-slider-subtitle">{t(page.subtitle)}</p>
           {last && (
             <IonButton expand="block" shape="round" className="welcome-slider-start" onClick={onDone}>
