@@ -16,7 +16,8 @@ function focusRingFault(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     let focused = document.activeElement;
     while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-    if (!focused || focused === document.body) return 'nothing has the focus';
+    // Tab leaves the page for the browser's own controls after the last of the page's.
+    if (!focused || focused === document.body) return null;
     const parentOf = (n: Element): Element | null =>
       n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host as Element | undefined) ?? null;
     const name = (el: Element) =>
