@@ -47,7 +47,8 @@ export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
         if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
         const { overflowX, overflowY } = getComputedStyle(el);
         let clip = outerClip;
-        if (['auto', 'scroll'].includes(overflowY)) {
+        // Ionic's content scrolls inside its shadow root, around the page's own elements.
+        if (['auto', 'scroll'].includes(overflowY) || el.matches('ion-content')) {
           const seen = within(el.getBoundingClientRect(), outerClip);
           clip = seen
             ? new DOMRect(outerClip.left, seen.top, outerClip.width, seen.height)

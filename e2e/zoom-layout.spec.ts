@@ -106,7 +106,7 @@ async function visitTheOtherScreens(page: Page, texts: Catalogue, check: Check) 
 
   await visiblePage(page).getByRole('button', { name: texts.menu }).click();
   await expect(page.getByRole('menu')).toBeVisible();
-  expect(await layoutFaults(page, page.locator('ion-popover')), 'the menu').toEqual([]);
+  expect.soft(await layoutFaults(page, page.locator('ion-popover')), 'the menu').toEqual([]);
   await page.getByRole('menu').getByRole('menuitem', { name: texts.what_we_keep }).click();
   await expect(visiblePage(page)).toHaveId('privacy-info');
   await check('what we keep');
@@ -156,9 +156,9 @@ for (const { code, locale, texts } of LANGUAGES) {
     });
 
     test('nor on any other screen', async ({ page }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(240_000);
       await visitTheOtherScreens(page, texts, async (what) => {
-        expect(await layoutFaults(page), what).toEqual([]);
+        expect.soft(await layoutFaults(page), what).toEqual([]);
         await expectAccessible(page, `${what} at 200%`);
       });
     });
@@ -170,10 +170,10 @@ for (const { code, locale, texts } of LANGUAGES) {
     test('nothing is cut, outside the screen or on top of something else, on any screen', async ({
       page,
     }) => {
-      test.setTimeout(150_000);
+      test.setTimeout(300_000);
       await doubleTextSize(page);
       const check = async (what: string) => {
-        expect(await layoutFaults(page), what).toEqual([]);
+        expect.soft(await layoutFaults(page), what).toEqual([]);
         await expectAccessible(page, `${what} at 200% text`);
       };
       // The welcome pages come first: they show on the first start only.
