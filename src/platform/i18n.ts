@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../assets/translations/en.json';
 import es from '../../assets/translations/es.json';
+import type { DateReading } from '../core/utils/birth-day';
 
 export const SUPPORTED_LANGUAGES = ['en', 'es'] as const;
 export const FALLBACK_LANGUAGE = 'en';
@@ -26,6 +27,11 @@ export function dateLocale(): string {
     }
   }
   return formattingLocale;
+}
+
+/** How this phone reads a stored date of birth: its locale, the catalogue's pattern behind it. */
+export function dateReading(): DateReading {
+  return { locale: dateLocale(), dateFormat: translate('date_format') };
 }
 
 export async function startI18n(localeName: string): Promise<void> {

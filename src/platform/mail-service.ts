@@ -1,5 +1,6 @@
 import { appCheckToken } from './app-check';
 import { idToken } from './firebase';
+import { mailSendTimeoutMs } from '../core/settings';
 import { settings } from './settings';
 
 export interface ResultsEmailRequest {
@@ -52,6 +53,9 @@ const offline = () => typeof navigator !== 'undefined' && navigator.onLine === f
 /** A slow mail server should not keep the spinner turning for ever. */
 export const SEND_TIMEOUT_MS = 30_000;
 
+// The parent waits for a send, so it gives up sooner than a deletion left to run in the background.
+const sendTimeoutMs = (): number => mailSendTimeoutMs(settings());
+
 /** Fails with the signal's abort, so a hung token refresh cannot outlast the time-out. */
 function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -85,10 +89,11 @@ function refusal(status: number, body: unknown): string {
 /**
  * Asks our mail service to e-mail a screening's results to one address. Resolves once the mail
  * server has taken the message; otherwise fails with an Error whose message says briefly why.
+ * At the time-out the request is aborted, not left running.
  */
 export async function sendResultsEmail(
   request: ResultsEmailRequest,
-  timeoutMs = SEND_TIMEOUT_MS,
+  timeoutMs = sendTimeoutMs(),
 ): Promise<void> {
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), timeoutMs);

@@ -22,7 +22,7 @@ export interface ScreenProps {
   SeeFullDisclaimer: { passed: boolean; articlePath: string };
   SendResultsViaEmail: { response: QuestionnaireResponse };
   /** One child's screenings: those with this nickname and date of birth. */
-  ChildHistory: { nickname: string; dateOfBirth: string };
+  ChildHistory: { childKey: string; nickname: string; dateOfBirth: string };
   DeleteMyData: NoProps;
   PrivacyInfo: NoProps;
 }

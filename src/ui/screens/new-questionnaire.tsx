@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput, IonRadio, IonRadioGroup } from '../components/shared/later-ionic-parts';
 import { helpCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { applyIntakeStart, type IntakeStart } from '../../core/children/intake-start';
 import { QuestionnaireResponse, Status } from '../../core/models/questionnaire-response';
@@ -17,7 +17,6 @@ import {
   birthDatePlaceholder,
   formatBirthDate,
   formatCreatedAt,
-  readBirthDate,
   timestampNickname,
 } from '../../core/utils/date-texts';
 import { describeDevice } from '../../platform/device';
@@ -47,16 +46,6 @@ interface Device {
 const hasNickname = (nickname: string | null): nickname is string =>
   nickname !== null && nickname.trim() !== '';
 
-/** The fields of a stored date of birth, when it reads on this phone; empty ones otherwise. */
-function entryOfStored(text: string | null | undefined, fallbackPattern: string): BirthDateEntry {
-  if (!text) return EMPTY_ENTRY;
-  try {
-    return entryOfDay(readBirthDate(text, dateLocale(), fallbackPattern));
-  } catch {
-    return EMPTY_ENTRY;
-  }
-}
-
 export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
   const { t } = useTranslation();
   const nav = useNavigator();
@@ -64,13 +53,18 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
   const ids = useId();
   const [nickname, setNickname] = useState<string | null>(start?.nickname ?? null);
   const [typed, setTyped] = useState(start?.nickname ?? '');
-  const [entry, setEntry] = useState(() => entryOfStored(start?.dateOfBirth, t('date_format')));
+  // The day an earlier screening stored, in this phone's order: it may have been written in another.
+  const [entry, setEntry] = useState<BirthDateEntry>(() => {
+    const day = dayFromIso(start?.birthDay);
+    return day ? entryOfDay(day) : EMPTY_ENTRY;
+  });
   // No sex is chosen for the parent: a default left as it is by a hurried parent stores a wrong value.
   const [sex, setSex] = useState<string | null>(
     start?.sex === 'male' || start?.sex === 'female' ? start.sex : null,
   );
   const [hintShown, setHintShown] = useState(false);
   const [checked, setChecked] = useState(false);
+  const built = useRef<QuestionnaireResponse | null>(null);
   // Until the device has answered, a response carries no identifier and an empty description.
   const [device, setDevice] = useState<Device>({ description: {}, identifier: null });
 
@@ -130,6 +124,12 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
       deviceInfoMetadata: device.description,
       questionsAnswers: [],
     });
+    // Coming back here and on again still makes one screening: one that an earlier pass stored
+    // and nobody has answered yet is rewritten with this response.
+    const earlier = built.current;
+    if (earlier?.reference && (earlier.questionsAnswers ?? []).length === 0)
+      response.reference = earlier.reference;
+    built.current = response;
     if (start) applyIntakeStart(response, start, t);
     void nav.push('ParentsInformationForm', { response, start });
   };
