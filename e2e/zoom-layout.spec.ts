@@ -134,11 +134,12 @@ async function visitTheOtherScreens(page: Page, texts: Catalogue, check: Check) 
   await visiblePage(page).getByRole('button', { name: texts.skip, exact: true }).click();
   await expect(visiblePage(page).getByText(`${texts.part} 1/5`)).toBeVisible();
   await check('a concerns page');
+  // The prematurity step is the fifth part of the concerns.
   for (let part = 2; part <= 5; part++) {
     await visiblePage(page).getByRole('button', { name: texts.skip, exact: true }).click();
     await expect(visiblePage(page).getByText(`${texts.part} ${part}/5`)).toBeVisible();
   }
-  await open(page, texts.skip, 'concern-prematurity-form');
+  await expect(visiblePage(page)).toHaveId('concern-prematurity-form');
   await check('the prematurity step');
   await open(page, texts.save, 'questionnaire-instruction');
   await check('the instructions');
