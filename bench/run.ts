@@ -291,11 +291,17 @@ async function mailLine(ctx: Context): Promise<Line> {
   await ctx.stack.startMailService({
     perCallerPerDay: 10_000,
     perRecipientPerDay: 10_000,
+    perServicePerDay: 100_000,
     perMinute: 10_000,
   });
   const open = await sendAtOnce(ctx.stack.mailUrl, await makeCallers(authHost, 40, 'open'), 200, 'open');
   // The limits as deployed locally: the per-minute limit answers most of the burst with 429.
-  await ctx.stack.startMailService({ perCallerPerDay: 20, perRecipientPerDay: 10, perMinute: 30 });
+  await ctx.stack.startMailService({
+    perCallerPerDay: 20,
+    perRecipientPerDay: 10,
+    perServicePerDay: 100_000,
+    perMinute: 30,
+  });
   const limited = await sendAtOnce(
     ctx.stack.mailUrl,
     await makeCallers(authHost, 20, 'limited'),

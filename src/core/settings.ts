@@ -106,7 +106,12 @@ const SERVER = section({
   emailOvalUrl: text,
   emailOval2Url: text,
   emailFontStylesheetUrl: text,
-  limits: section({ perCallerPerDay: wholeNumber, perRecipientPerDay: wholeNumber, perMinute: wholeNumber }),
+  limits: section({
+    perCallerPerDay: wholeNumber,
+    perRecipientPerDay: wholeNumber,
+    perMinute: wholeNumber,
+    perServicePerDay: wholeNumber,
+  }),
   /** Whether a send must carry a valid Firebase App Check token. */
   requireAppCheck: v.boolean('must be true or false'),
 });

@@ -137,26 +137,3 @@ export async function sendResultsEmail(
     clearTimeout(timer);
   }
 }
-
-/** The service takes at most this many ids in one call. */
-const DELETE_IDS_PER_CALL = 500;
-
-/**
- * Asks our mail service to delete the export rows of these screenings of the signed-in owner;
- * clients never touch the rows themselves. Fails with an Error when any call is refused.
- */
-export async function deleteExportRows(
-  responseIds: readonly string[],
-  timeoutMs = SEND_TIMEOUT_MS,
-): Promise<void> {
-  const [token, appCheck] = await Promise.all([idToken(), appCheckToken()]);
-  for (let i = 0; i < responseIds.length; i += DELETE_IDS_PER_CALL) {
-    const res = await fetch(serviceUrl('delete-rows'), {
-      method: 'POST',
-      headers: requestHeaders(token, appCheck),
-      body: JSON.stringify({ responseIds: responseIds.slice(i, i + DELETE_IDS_PER_CALL) }),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    if (!res.ok) throw new Error(refusal(res.status, await res.json().catch(() => null)));
-  }
-}

@@ -23,7 +23,8 @@ export interface ScreenProps {
   SendResultsViaEmail: { response: QuestionnaireResponse };
   /** One child's screenings: those with this nickname and date of birth. */
   ChildHistory: { childKey: string; nickname: string; dateOfBirth: string };
-  DeleteMyData: NoProps;
+  /** Resumed at the start when an earlier run's deletion still waits for the server. */
+  DeleteMyData: { resume?: boolean };
   PrivacyInfo: NoProps;
 }
 
