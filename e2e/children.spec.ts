@@ -88,7 +88,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       await expect(leoRow.getByRole('button', { name: texts.screen_again })).toBeVisible();
       await expectAccessible(page, 'the home list of children');
 
-      await anaRow.getByRole('button', { name: 'Ana' }).click();
+      await anaRow.getByRole('button', { name: /^Ana\b/ }).click();
       await expect(visiblePage(page)).toHaveId('child-history');
       const entries = visiblePage(page).locator('.child-history-list > li');
       await expect(entries).toHaveCount(2);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
 import {
@@ -170,16 +170,21 @@ for (const { code, locale, texts } of LANGUAGES) {
 
     test('nothing is cut, outside the screen or on top of something else, on any screen', async ({
       page,
+      browser,
     }) => {
       test.setTimeout(300_000);
-      await doubleTextSize(page);
-      const check = async (what: string) => {
-        expect.soft(await layoutFaults(page), what).toEqual([]);
-        await expectAccessible(page, `${what} at 200% text`);
+      const checkOn = (on: Page) => async (what: string) => {
+        expect.soft(await layoutFaults(on), what).toEqual([]);
+        await expectAccessible(on, `${what} at 200% text`);
       };
-      // The welcome pages come first: they show on the first start only.
-      await visitTheOtherScreens(page, texts, check);
-      await visitScreens(page, texts, check);
+      await doubleTextSize(page);
+      await visitScreens(page, texts, checkOn(page));
+      // The welcome pages show on a first start only: a phone of its own.
+      const fresh = await browser.newContext({ ...devices['Pixel 7'], locale });
+      const first = await fresh.newPage();
+      await doubleTextSize(first);
+      await visitTheOtherScreens(first, texts, checkOn(first));
+      await fresh.close();
     });
   });
 
