@@ -3,6 +3,8 @@ import {
   birthDatePattern,
   formatBirthDate,
   formatCreatedAt,
+  formatDayName,
+  formatLongDateAndTime,
   birthDatePlaceholder,
   firstDayOfWeek,
   readBirthDate,
@@ -154,5 +156,16 @@ describe('firstDayOfWeek', () => {
     ['not a locale', 0],
   ])('%s starts its week on day %i', (locale, day) => {
     expect(firstDayOfWeek(locale)).toBe(day);
+  });
+});
+
+describe('the long forms of a day', () => {
+  const day = new Date(2026, 11, 9, 16, 30);
+  it.each([
+    ['en-US', 'Wednesday, December 9, 2026', 'December 9, 2026 at 4:30'],
+    ['es-ES', 'miércoles, 9 de diciembre de 2026', '9 de diciembre de 2026 a las 16:30'],
+  ])('in %s, name the weekday and the year, and the time where asked', (locale, name, withTime) => {
+    expect(formatDayName(day, locale)).toBe(name);
+    expect(formatLongDateAndTime(day, locale)).toContain(withTime);
   });
 });

@@ -60,7 +60,7 @@ const quoteLiteral = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 // space of formatToParts() into a plain blank, and ICU updates change both now and then.
 const loosen = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/\s+/g, ' ');
 
-type DateField = 'day' | 'month' | 'year';
+export type DateField = 'day' | 'month' | 'year';
 
 /**
  * The locale's short date as its fields and literals in order, or null when the locale is unknown
@@ -98,6 +98,16 @@ export function birthDatePattern(locale: string): string | null {
   return parts.map((p) => ('field' in p ? TOKENS[p.field] : quoteLiteral(p.literal))).join('');
 }
 
+/**
+ * The order in which the locale writes a day, month and year (day first on a British phone), so
+ * that a typed date asks for them in the order the parent writes them; the U.S. order otherwise.
+ */
+export function birthDateFieldOrder(locale: string): DateField[] {
+  const parts = shortDateParts(locale);
+  if (!parts) return ['month', 'day', 'year'];
+  return parts.flatMap((p) => ('field' in p ? [p.field] : []));
+}
+
 /** The letters that stand for each field in the date's placeholder, in the interface language. */
 export type DateLetters = Record<DateField, string>;
 
@@ -125,17 +135,42 @@ export function readBirthDate(text: string, locale: string, fallbackPattern: str
   return startOfDay(date);
 }
 
-// One formatter per language: the home list formats a date for each child on every render.
-const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+// One formatter per locale and form: the lists format a date for each row on every render.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, form: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${form} ${locale}`;
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
 
 /** A day with the month in words, in the interface language: "13 April 2027", "13 de abril de 2027". */
 export function formatLongDate(date: Date, language: string): string {
-  let formatter = longDateFormats.get(language);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' });
-    longDateFormats.set(language, formatter);
-  }
-  return formatter.format(date);
+  return formatter(language, 'long', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+/** A day with the month in words and the time: "April 13, 2027 at 4:30 PM". */
+export function formatLongDateAndTime(date: Date, language: string): string {
+  return formatter(language, 'long-time', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(date);
+}
+
+/** A day's full name, weekday and year included: "Wednesday, December 9, 2026". */
+export function formatDayName(date: Date, locale: string): string {
+  return formatter(locale, 'day-name', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
 }
 
 interface WeekInfo {

@@ -231,7 +231,13 @@ export function QuestionFormView({
           state={media.playerState}
           onPlay={media.play}
         />
-        <p ref={text} className="question-form-text" tabIndex={-1} elementtiming="question-text">
+        <p
+          ref={text}
+          className="question-form-text"
+          tabIndex={-1}
+          elementtiming="question-text"
+          data-screen-focus
+        >
           {media.entry?.description ?? ''}
         </p>
       </div>

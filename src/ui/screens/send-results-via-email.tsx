@@ -116,7 +116,9 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
 
   return (
     <div className="send-results-column">
-      <h2 className="send-results-heading">{t('send_results')}</h2>
+      <h2 className="send-results-heading" data-screen-focus>
+        {t('send_results')}
+      </h2>
       <img className="send-results-picture" src={sendResultsPicture} alt="" />
       <form className="send-results-form" noValidate onSubmit={onSubmit}>
         <span className="send-results-label" aria-hidden="true">

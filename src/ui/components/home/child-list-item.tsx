@@ -75,6 +75,9 @@ function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>
   const [reminder, setReminder] = useState<ReminderState>('idle');
   const { next } = summary;
   const phone = currentPlatform() !== 'web';
+  // Every row has these buttons: each one's name says whose row it is.
+  const forChild = (action: string) =>
+    t('action_for_child', { action, nickname: group.nickname, dateOfBirth: group.dateOfBirth });
 
   const remind = (value: NextScreening) => {
     handlers.onRemind(group, value).then(
@@ -105,6 +108,7 @@ function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>
           <button
             type="button"
             className="child-list-item-action"
+            aria-label={forChild(t('screen_again'))}
             onClick={() => handlers.onScreenAgain(summary.latestId)}
           >
             {t('screen_again')}
@@ -120,7 +124,12 @@ function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>
             })}
           </p>
           {phone && reminder === 'idle' && (
-            <button type="button" className="child-list-item-action" onClick={() => remind(next)}>
+            <button
+              type="button"
+              className="child-list-item-action"
+              aria-label={forChild(t('remind_me'))}
+              onClick={() => remind(next)}
+            >
               {t('remind_me')}
             </button>
           )}
@@ -132,7 +141,12 @@ function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>
         </>
       )}
       {summary.count === 1 && (
-        <button type="button" className="child-list-item-link" onClick={() => handlers.onHistory(group)}>
+        <button
+          type="button"
+          className="child-list-item-link"
+          aria-label={forChild(t('child_history'))}
+          onClick={() => handlers.onHistory(group)}
+        >
           {t('child_history')}
         </button>
       )}
