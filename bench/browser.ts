@@ -34,6 +34,8 @@ interface BenchWindow {
     lastTouch: number | null;
     /** The paint times of the texts of elements marked for element timing, as the browser reports them. */
     textPaints: { text: string; at: number }[];
+    /** The main thread's tasks over 50 ms, as the browser reports them. */
+    longTasks: { start: number; duration: number }[];
   };
 }
 
@@ -52,7 +54,11 @@ interface ProbeOptions {
  */
 function probe({ selector, nextSelector, touchSelector }: ProbeOptions) {
   const w = window as unknown as BenchWindow;
-  w.__bench = { visible: null, next: null, lastTouch: null, textPaints: [] };
+  w.__bench = { visible: null, next: null, lastTouch: null, textPaints: [], longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   let firstVisible: ((at: number) => void) | null = null;
   let firstNext: ((at: number) => void) | null = null;
   if (selector) w.__bench.visible = new Promise<number>((resolve) => (firstVisible = resolve));
@@ -174,6 +180,12 @@ export async function textPainted(page: Page, text: string, timeout = 60000): Pr
     { timeout, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** The longest main-thread task that started before `until` (ms from navigation), or 0 for none over 50 ms. */
+export async function longestTaskBefore(page: Page, until: number): Promise<number> {
+  const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks);
+  return Math.max(0, ...tasks.filter((t) => t.start < until).map((t) => t.duration));
 }
 
 export function lastTouch(page: Page): Promise<number | null> {

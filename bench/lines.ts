@@ -7,6 +7,7 @@ import type { Browser, Page, Response } from '@playwright/test';
 import {
   installProbe,
   lastTouch,
+  longestTaskBefore,
   phoneContext,
   tapUntilNextScreen,
   textPainted,
@@ -41,6 +42,8 @@ export interface StartTime {
    * page that opens nothing).
    */
   shown: number;
+  /** The longest main-thread task before that screen was painted (0 for none over 50 ms). */
+  longestTask: number;
 }
 
 export interface StartPage {
@@ -75,7 +78,7 @@ export async function timeStarts(
       await page.goto(start.url, { waitUntil: 'commit' });
       const visible = await visibleAt(page, timeout);
       const shown = start.nextSelector ? await tapUntilNextScreen(page, start.selector, timeout) : Number.NaN;
-      times.push({ visible, shown });
+      times.push({ visible, shown, longestTask: await longestTaskBefore(page, shown) });
       if (visit === visits - 1) break;
       if (await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length > 0)))
         await waitForWorker(page);

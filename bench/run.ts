@@ -133,6 +133,7 @@ function startLines(times: StartTimes, visit: 0 | 1): Line[] {
     times.visits[page].map((runs) => runs[at][key]);
   const rounded = (values: number[]) => values.map((v) => round(v, 1));
   const kind = visit ? 'Warm start (second visit)' : 'Cold start';
+  const longestTask = median(of(APP, 'longestTask'));
   return (['visible', 'shown'] as const).map((key, i) => {
     const id = `${visit + 1}${i ? 'b' : 'a'}` as keyof typeof START_BUDGETS;
     const basePage = key === 'visible' ? SNAPSHOT : BARE;
@@ -152,7 +153,9 @@ function startLines(times: StartTimes, visit: 0 | 1): Line[] {
           : `${kind} to the screen a touch on the first row opens, CPU 4x`,
       baseline: key === 'visible' ? `static snapshot page ${ms(baseMs)}` : `bare page ${ms(baseMs)}`,
       // The React and Ionic floor is timed for the record: what those two cost on their own.
-      measured: `${ms(appMs)} (React+Ionic floor ${ms(floorMs)})`,
+      measured:
+        `${ms(appMs)} (React+Ionic floor ${ms(floorMs)})` +
+        (key === 'shown' ? `, longest task before it ${ms(longestTask)}` : ''),
       figure: `${round(ratio)}x (floor ${round(floorMs / baseMs)}x)`,
       budget: `<= ${budget}x`,
       pass: ratio <= budget,
@@ -162,6 +165,7 @@ function startLines(times: StartTimes, visit: 0 | 1): Line[] {
         reactIonicFloorMs: rounded(of(FLOOR, key)),
         ratio,
         reactIonicFloorRatio: floorMs / baseMs,
+        ...(key === 'shown' ? { longestTaskMs: of(APP, 'longestTask').map((v) => round(v, 1)) } : {}),
         ...(visit ? { thirdVisitRatio: third } : {}),
       },
     };
@@ -216,7 +220,13 @@ async function listLine(ctx: Context): Promise<Line> {
       return Number.POSITIVE_INFINITY;
     }
   });
-  const runs = await rotated(ctx.options.runs, byList);
+  // The largest list comes after the others: a start that gives up on it leaves the emulator
+  // busy sending it for a long while, which would hold up the smaller lists' starts.
+  const last = byList.length - 1;
+  const runs = await rotated(ctx.options.runs, byList.slice(0, last));
+  const largest: number[] = [];
+  for (let i = 0; i < ctx.options.runs; i++) largest.push(await byList[last]());
+  runs.push(largest);
   const medians = runs.map(median);
   const ratio = medians[medians.length - 1] / medians[0];
   const shown = (v: number) => (Number.isFinite(v) ? ms(v) : `> ${LIST_TIMEOUT_MS / 1000} s`);
