@@ -1,16 +1,8 @@
-import { addMonths, startOfDay } from 'date-fns';
 import { Question, Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
+import { addCalendarMonths, startOfDay } from './calendar-day';
 import { readBirthDate } from './date-texts';
-
-/**
- * Moves a date by whole calendar months (negative goes back), keeping the day of the month,
- * or the month's last day when the target month is shorter: 31 March minus one is 29 February.
- */
-export function addCalendarMonths(date: Date, months: number): Date {
-  return addMonths(date, months);
-}
 
 /**
  * The age in months as a fraction: whole months counted from today backwards, plus the part

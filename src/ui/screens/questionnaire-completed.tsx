@@ -7,6 +7,7 @@ import { screenAgain } from '../components/shared/screen-again';
 import { useNavigator } from '../navigation/navigator';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
+import '../components/shared/poppins-medium.css';
 import './questionnaire-completed.css';
 import './questionnaire-completed-again.css';
 
