@@ -5,19 +5,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { acquireLock, dataDirFor, saveThenStop } from './lib/local-data';
 import { ROOT } from './lib/paths';
-import { assertPortsFree, offsetFromEnv, portsFor } from './lib/ports';
+import { assertPortsFree, distDirFor, offsetFromEnv, portsFor } from './lib/ports';
 import { run } from './lib/processes';
 import { startStack } from './lib/stack';
 
 // A crash of the emulators loses at most this much of the local data.
 const SAVE_EVERY_MS = 5 * 60 * 1000;
 
-async function build(): Promise<void> {
+async function build(outDir: string): Promise<void> {
   console.info('Building the app…');
   const code = await run(
     'build',
     path.join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['build', '--logLevel', 'warn'],
+    ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
     {
       cwd: ROOT,
       detached: false,
@@ -35,16 +35,17 @@ async function main(): Promise<void> {
   const offset = offsetFromEnv(0);
   const ports = portsFor(offset);
   const dataDir = dataDirFor(offset);
-  // Before the build: a second stack must not rebuild dist/ under the first one's app server.
+  const distDir = distDirFor(offset);
+  // Before the build: a second stack must not rebuild the app under the first one's app server.
   await assertPortsFree(ports);
   acquireLock(`${dataDir}.lock`, path.relative(ROOT, dataDir));
   if (flags.has('--reset')) {
     fs.rmSync(dataDir, { recursive: true, force: true });
     console.info('Local data reset.');
   }
-  if (!flags.has('--no-build')) await build();
+  if (!flags.has('--no-build')) await build(distDir);
   console.info('Starting the Firebase emulators…');
-  const stack = await startStack({ ports, dataDir, app: true, seed: true });
+  const stack = await startStack({ ports, dataDir, distDir, app: true, seed: true });
   let lastSaved: Date | null = null;
   const timer = setInterval(() => {
     stack.save().then(

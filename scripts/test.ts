@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { findChromium } from './lib/chromium';
 import { ROOT } from './lib/paths';
-import { assertPortsFree, offsetFromEnv, portsFor } from './lib/ports';
+import { assertPortsFree, distDirFor, offsetFromEnv, portsFor } from './lib/ports';
 import { run, type Running } from './lib/processes';
 import { startStack } from './lib/stack';
 
@@ -35,13 +35,15 @@ async function step(
 async function main(): Promise<void> {
   // Fail early, with the setting to use, before anything slow runs.
   const chromium = findChromium();
-  const ports = portsFor(offsetFromEnv(10000));
+  const offset = offsetFromEnv(10000);
+  const ports = portsFor(offset);
+  const distDir = distDirFor(offset);
   await assertPortsFree(ports);
   await step('typecheck', 'tsc', ['-b', '--noEmit']);
   await step('lint', 'eslint', ['.', '--max-warnings', '0']);
   await step('unit tests', 'vitest', ['run', '--project', 'unit']);
-  await step('build', 'vite', ['build', '--logLevel', 'warn']);
-  const stack = await startStack({ ports, app: true, seed: true, quiet: true });
+  await step('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir']);
+  const stack = await startStack({ ports, distDir, app: true, seed: true, quiet: true });
   void stack.died.then((death) => {
     brokenStack = `${death.name} ${death.reason}`;
     current?.child.kill('SIGTERM');

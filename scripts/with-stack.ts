@@ -2,9 +2,8 @@
 //   tsx scripts/with-stack.ts [--app] [--build] [--seed] -- <command> [args...]
 // --build builds the app into a folder of this stack's own first, so that several stacks
 // (on different MIRELKA_PORT_OFFSET values) can build and serve side by side.
-import path from 'node:path';
-import { assertPortsFree, offsetFromEnv, portsFor } from './lib/ports';
-import { LOCAL_DIR, ROOT } from './lib/paths';
+import { assertPortsFree, distDirFor, offsetFromEnv, portsFor } from './lib/ports';
+import { ROOT } from './lib/paths';
 import { run } from './lib/processes';
 import { startStack } from './lib/stack';
 
@@ -19,13 +18,14 @@ async function main(): Promise<number> {
   }
   const flags = new Set(argv.slice(0, dash));
   const [command, ...args] = argv.slice(dash + 1);
-  const ports = portsFor(offsetFromEnv(TEST_OFFSET));
+  const offset = offsetFromEnv(TEST_OFFSET);
+  const ports = portsFor(offset);
   const app = flags.has('--app') || flags.has('--build');
   // Before the build, which would otherwise replace the app a stack on these ports is serving.
   await assertPortsFree(ports);
   let distDir: string | undefined;
   if (flags.has('--build')) {
-    distDir = path.join(LOCAL_DIR, `stack-${ports.firestore}`, 'dist');
+    distDir = distDirFor(offset);
     const built = await run(
       'build',
       'npx',

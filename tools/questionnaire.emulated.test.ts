@@ -134,6 +134,8 @@ describe('questionnaire command', () => {
     const demo = JSON.parse(await readFile('tools/demo/questionnaire.json', 'utf8'));
     demo.questions[3].order = 4.5;
     demo.questions[5].videoPath = 'questionnaires/demo/missing.mp4';
+    demo.questions[1].languages.en.audio = 'questionnaires/../q02_en.mp3';
+    demo.questions[2].languages.es.description = `\u202E${demo.questions[2].languages.es.description}`;
     const file = path.join(tmpdir(), `mirelka-bad-${process.pid}.json`);
     await writeFile(file, JSON.stringify(demo));
 
@@ -141,6 +143,15 @@ describe('questionnaire command', () => {
 
     expect(run.code).toBe(1);
     expect(run.stderr).toContain('questions[3].order: must be a whole number');
+    // Every problem of the file at once: the malformed path does not hide the missing file.
+    expect(run.stderr).toContain('questions[1].languages.en.audio: must be a relative storage path');
+    expect(run.stderr).toContain(
+      'questions[2].languages.es.description: holds an invisible character, U+202E (right-to-left override) at character 1',
+    );
+    expect(run.stderr).toContain(
+      'questions[5].videoPath: "questionnaires/demo/missing.mp4" is not in media/',
+    );
+    expect(run.stderr).toContain(': 4 problems');
     expect(run.stderr).toContain('nothing was written');
     expect((await admin.db.collection('questionnaires').get()).size).toBe(0);
 

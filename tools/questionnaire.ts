@@ -9,8 +9,8 @@ import {
   checkMedia,
   formatProblem,
   parseDefinitionText,
-  type Problem,
   type QuestionnaireDefinition,
+  type ValidationResult,
 } from './lib/validate';
 
 const USAGE = `usage: npm run questionnaire -- <command> [options]
@@ -43,12 +43,7 @@ const OPTIONS = {
   help: { type: 'boolean', short: 'h' },
 } as const;
 
-interface Checked {
-  definition: QuestionnaireDefinition | null;
-  problems: Problem[];
-}
-
-async function readDefinition(file: string): Promise<Checked> {
+async function readDefinition(file: string): Promise<ValidationResult> {
   let text: string;
   try {
     text = await readFile(file, 'utf8');
@@ -68,20 +63,20 @@ function mediaMode(value: string | undefined): MediaMode {
   return mode as MediaMode;
 }
 
-/** Checks the file, then its media when the structure is sound; prints every problem. */
+/** Checks the file and the media it names, even when other parts are wrong; prints every problem. */
 async function check(
   file: string,
   mode: MediaMode,
   bucket: { admin: () => Admin; projectId: () => string; name?: string },
 ): Promise<QuestionnaireDefinition | null> {
-  const { definition, problems } = await readDefinition(file);
+  const { definition, problems, raw } = await readDefinition(file);
   let where = '';
-  if (definition && mode !== 'none') {
+  if (raw !== undefined && mode !== 'none') {
     const store =
       mode === 'local'
         ? localMediaStore()
         : await bucketMediaStore(bucket.admin().app, bucket.projectId(), bucket.name);
-    problems.push(...(await checkMedia(definition, store)));
+    problems.push(...(await checkMedia(raw, store)));
     where = `, media found in ${store.label}`;
   }
   if (problems.length > 0) {

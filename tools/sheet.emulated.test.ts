@@ -111,7 +111,7 @@ function expectedRecord(i: number): string[] {
     r.ethnicity,
     r.insurance,
     ...CONCERN_KEYS.map((_, k) => r.concerns[String(k)]),
-    ...ORDERS.map((o) => r.questionsAnswers[String(o)] ?? ''),
+    ...ORDERS.map((o) => r.questionsAnswers[String(o)] ?? 'n/a'),
     String(r.screenPassed),
     r.childBefore37Weeks,
     r.howManyWeeks,

@@ -1,4 +1,7 @@
-import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions, type StdioOptions } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export interface Running {
   name: string;
@@ -6,9 +9,33 @@ export interface Running {
   exited: Promise<number>;
 }
 
-/** Starts a child in its own process group, so that stopping it stops its children too. */
+const WATCHDOG = path.join(path.dirname(fileURLToPath(import.meta.url)), 'watchdog.ts');
+const TSX_LOADER = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+
+/** The child's output as asked for; its input is the watchdog's lifeline, so never the terminal. */
+function outputOf(stdio: StdioOptions | undefined): StdioOptions {
+  if (stdio === undefined || typeof stdio === 'string') {
+    const each = stdio ?? 'inherit';
+    return ['pipe', each === 'overlapped' ? 'pipe' : each, each === 'overlapped' ? 'pipe' : each];
+  }
+  return ['pipe', stdio[1] ?? 'inherit', stdio[2] ?? 'inherit'];
+}
+
+/**
+ * Starts a child in its own process group, so that stopping it stops its children too, under a
+ * watchdog that ends it and everything it started once this process ends, however it ends (see
+ * watchdog.ts). With `detached: false` the child stays in this process's group instead, with no
+ * watchdog: for commands that Ctrl-C at the terminal must reach directly.
+ */
 export function run(name: string, command: string, args: string[], options: SpawnOptions = {}): Running {
-  const child = spawn(command, args, { stdio: 'inherit', detached: true, ...options });
+  const child =
+    options.detached === false
+      ? spawn(command, args, { stdio: 'inherit', ...options })
+      : spawn(process.execPath, ['--import', TSX_LOADER, WATCHDOG, name, command, ...args], {
+          ...options,
+          detached: true,
+          stdio: outputOf(options.stdio),
+        });
   const exited = new Promise<number>((resolve) => {
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', (err) => {
@@ -19,23 +46,26 @@ export function run(name: string, command: string, args: string[], options: Spaw
   return { name, child, exited };
 }
 
-/** Asks a child to stop (SIGINT, like Ctrl-C), then insists after a grace period. */
+/**
+ * Asks a child to stop (SIGINT, like Ctrl-C), then insists after a grace period: its watchdog
+ * kills it with whatever it started, and the group goes if even the watchdog does not.
+ */
 export async function stop(proc: Running, graceMs = 15000): Promise<void> {
   if (proc.child.exitCode !== null || proc.child.pid === undefined) return;
-  try {
-    process.kill(-proc.child.pid, 'SIGINT');
-  } catch {
-    return;
-  }
-  const timer = setTimeout(() => {
+  const pid = proc.child.pid;
+  const signal = (target: number, name: NodeJS.Signals) => {
     try {
-      process.kill(-proc.child.pid!, 'SIGKILL');
+      process.kill(target, name);
     } catch {
       // already gone
     }
-  }, graceMs);
+  };
+  signal(-pid, 'SIGINT');
+  const insist = setTimeout(() => signal(pid, 'SIGTERM'), graceMs);
+  const kill = setTimeout(() => signal(-pid, 'SIGKILL'), graceMs + 5000);
   await proc.exited;
-  clearTimeout(timer);
+  clearTimeout(insist);
+  clearTimeout(kill);
 }
 
 export async function waitForHttp(url: string, timeoutMs: number, what: string): Promise<void> {

@@ -8,7 +8,7 @@ export const REQUIRED_LANGUAGES = ['en', 'es'] as const;
 /** Firestore refuses a document or collection identifier longer than this, in UTF-8 bytes. */
 export const MAX_ID_BYTES = 1500;
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
+export const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Marks an issue as an unknown key, which validate lists before the other problems of its object. */
@@ -63,7 +63,7 @@ export const DocumentIdSchema = v.pipe(
 );
 
 /** Paths are relative to the media root (the local folder or the bucket). */
-const storagePath = () =>
+export const storagePath = () =>
   v.pipe(
     text(),
     v.check((s) => {

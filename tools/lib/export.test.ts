@@ -36,7 +36,7 @@ describe('sheetLayout', () => {
 describe('rowCells', () => {
   const layout = sheetLayout([1, 2]);
 
-  it('writes numbers and booleans as such, missing values as empty, and names keys without a column', () => {
+  it('writes numbers and booleans as such, missing values as empty, missing answers as not asked, and names keys without a column', () => {
     const { cells, unplaced } = rowCells(
       {
         nickname: '=cmd',
@@ -60,10 +60,22 @@ describe('rowCells', () => {
       'true',
       '',
       'yes',
-      '',
+      'n/a',
     ]);
     expect(cells).toHaveLength(layout.header.length);
     expect(unplaced).toEqual(['concerns.23', 'questionsAnswers.3']);
+  });
+});
+
+describe('rowCells without an answer map', () => {
+  it.each([
+    ['no map', {}],
+    ['a null map', { questionsAnswers: null }],
+    ['null answers', { questionsAnswers: { '1': null, '2': null } }],
+  ])('writes every question as not asked: %s', (_, data) => {
+    const layout = sheetLayout([1, 2]);
+    const { cells } = rowCells(data, layout);
+    expect([cells[layout.header.indexOf('1')], cells[layout.header.indexOf('2')]]).toEqual(['n/a', 'n/a']);
   });
 });
 

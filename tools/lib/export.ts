@@ -53,6 +53,9 @@ function fitted(text: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
+/** The cell of a question left out, as the app itself writes it into a row. */
+export const NOT_ASKED = 'n/a';
+
 export interface RowCells {
   cells: string[];
   /** How many of them were longer than a cell holds, and were cut. */
@@ -73,7 +76,11 @@ export function rowCells(data: Record<string, unknown>, layout: SheetLayout): Ro
       }
     } else if (key === 'questionsAnswers') {
       const answers = asMap(data.questionsAnswers);
-      for (const order of layout.orders) cells.push(cellText(answers[String(order)]));
+      // A question the row holds no answer for was not asked, as the app writes it.
+      for (const order of layout.orders) {
+        const answer = answers[String(order)];
+        cells.push(answer === undefined || answer === null ? NOT_ASKED : cellText(answer));
+      }
       const placed = new Set(layout.orders.map(String));
       for (const k of Object.keys(answers)) if (!placed.has(k)) unplaced.push(`questionsAnswers.${k}`);
     } else {

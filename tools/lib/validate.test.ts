@@ -209,6 +209,39 @@ describe('validateDefinition', () => {
       ],
     ],
     [
+      'direction controls and zero-width characters in any text or key, the emoji kept',
+      makeDefinition(
+        [
+          makeQuestion({
+            id: 'q\u200B1',
+            videoPath: 'questionnaires/t/q1\uFEFF.mp4',
+            languages: {
+              en: { description: 'Does your child \u202Epoint?', audio: 'a/en.mp3', 'no\u200Dte': 'x' },
+              es: { description: '¿Señala? 👨\u200D👩\u200D👧', audio: 'a/es.mp3' },
+            },
+          }),
+        ],
+        { title: '\u2066Test\u2069' },
+      ),
+      [
+        'title: holds invisible characters, U+2066 (left-to-right isolate) at character 1, U+2069 (pop directional isolate) at character 6, which can hide or reorder text on screen: remove them',
+        'questions[0].id: holds an invisible character, U+200B (zero width space) at character 2, which can hide or reorder text on screen: remove it',
+        'questions[0].videoPath: holds an invisible character, U+FEFF (zero width no-break space) at character 20, which can hide or reorder text on screen: remove it',
+        'questions[0].languages.en.description: holds an invisible character, U+202E (right-to-left override) at character 17, which can hide or reorder text on screen: remove it',
+        'questions[0].languages.en: the key "no<U+200D>te" holds an invisible character, U+200D (zero width joiner) at character 3, which can hide or reorder text on screen: remove it',
+      ],
+    ],
+    [
+      'an invisible character beside a structural problem',
+      makeDefinition([
+        makeQuestion({ order: 0, languages: en({ description: 'Q\u200F?', audio: 'a/en.mp3' }) }),
+      ]),
+      [
+        'questions[0].order: must be at least 1',
+        'questions[0].languages.en.description: holds an invisible character, U+200F (right-to-left mark) at character 2, which can hide or reorder text on screen: remove it',
+      ],
+    ],
+    [
       'more questions than one commit writes',
       makeDefinition(Array.from({ length: 500 }, (_, i) => makeQuestion({ order: i + 1 }))),
       ['questions: holds 500 questions; one import writes at most 499'],
@@ -266,5 +299,27 @@ describe('checkMedia', () => {
       'questions[1].languages.en.audio: "shared/intro.mp3" is not in media/',
     ]);
     expect(asked.filter((p) => p === 'shared/intro.mp3')).toHaveLength(1);
+  });
+
+  it('looks up the well-formed paths of a file with other problems, malformed media paths among them', async () => {
+    const { definition, raw } = parseDefinitionText(
+      JSON.stringify(
+        makeDefinition([
+          makeQuestion({ order: 1, videoPath: 'questionnaires/../q1.mp4' }),
+          makeQuestion({
+            order: 'two',
+            languages: { en: 'none', es: { description: '¿P?', audio: 'a/es.mp3' } },
+          }),
+          'q3',
+        ]),
+      ),
+    );
+    expect(definition).toBeNull();
+    const { store, asked } = storeHolding(['a/es.mp3', 'questionnaires/t/q1_es.mp3']);
+    expect((await checkMedia(raw, store)).map(formatProblem)).toEqual([
+      'questions[0].languages.en.audio: "questionnaires/t/q1_en.mp3" is not in media/',
+      'questions[1].videoPath: "questionnaires/t/q1.mp4" is not in media/',
+    ]);
+    expect(asked).not.toContain('questionnaires/../q1.mp4');
   });
 });

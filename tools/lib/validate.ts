@@ -6,9 +6,12 @@ import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
 import {
   DefinitionSchema,
   UNKNOWN_KEY,
+  isMap,
   questionFields,
+  storagePath,
   type QuestionnaireDefinition,
 } from './definition-schema';
+import { invisibleMessage, showInvisible } from './invisible';
 import { MAX_COMMIT_BYTES, MAX_COMMIT_WRITES, MAX_DOCUMENT_BYTES, documentBytes } from './firestore-size';
 
 export {
@@ -32,6 +35,8 @@ export interface ValidationResult {
   /** Only when there are no problems. */
   definition: QuestionnaireDefinition | null;
   problems: Problem[];
+  /** The file as read, problems and all; undefined when it is not JSON. */
+  raw?: unknown;
 }
 
 function placeOf(path: readonly v.IssuePathItem[] = []): string {
@@ -81,15 +86,38 @@ export function parseDefinitionText(text: string): ValidationResult {
       problems: [{ path: '', message: `not valid JSON: ${(error as Error).message}` }],
     };
   }
-  return validateDefinition(raw);
+  return { ...validateDefinition(raw), raw };
 }
 
-/** Structural checks, the invariants the app relies on and the database's size limits. */
+/**
+ * Structural checks, the invariants the app relies on, invisible characters in any text and the
+ * database's size limits.
+ */
 export function validateDefinition(raw: unknown): ValidationResult {
   const result = v.safeParse(DefinitionSchema, raw);
-  if (!result.success) return { definition: null, problems: problemsOf(result.issues) };
-  const problems = sizeProblems(result.output);
-  return problems.length > 0 ? { definition: null, problems } : { definition: result.output, problems };
+  const problems = [...(result.success ? [] : problemsOf(result.issues)), ...textProblems(raw)];
+  if (result.success && problems.length === 0) problems.push(...sizeProblems(result.output));
+  return result.success && problems.length === 0
+    ? { definition: result.output, problems }
+    : { definition: null, problems };
+}
+
+/** Every text and key of the file, wherever it stands: extra keys are stored as they are too. */
+function textProblems(raw: unknown, place = ''): Problem[] {
+  if (typeof raw === 'string') {
+    const message = invisibleMessage(raw);
+    return message ? [{ path: place, message }] : [];
+  }
+  if (typeof raw !== 'object' || raw === null) return [];
+  if (Array.isArray(raw)) return raw.flatMap((item, i) => textProblems(item, `${place}[${i}]`));
+  return Object.entries(raw).flatMap(([key, value]) => {
+    const keyMessage = invisibleMessage(key);
+    const keyProblems = keyMessage
+      ? [{ path: place, message: `the key "${showInvisible(key)}" ${keyMessage}` }]
+      : [];
+    const inner = keyMessage ? showInvisible(key) : key;
+    return [...keyProblems, ...textProblems(value, place ? `${place}.${inner}` : inner)];
+  });
 }
 
 const bytes = (n: number) => n.toLocaleString('en');
@@ -134,13 +162,24 @@ export interface MediaReference {
   storagePath: string;
 }
 
-/** Every video and recording the definition points at, in file order. */
-export function mediaReferences(definition: QuestionnaireDefinition): MediaReference[] {
+const MEDIA_PATH = storagePath();
+
+/**
+ * Every well-formed video and recording path the file names, in file order. It reads the file as
+ * it is, so that the media are checked even where other parts of it have problems.
+ */
+export function mediaReferences(raw: unknown): MediaReference[] {
   const refs: MediaReference[] = [];
-  definition.questions.forEach((q, i) => {
-    refs.push({ path: `questions[${i}].videoPath`, storagePath: q.videoPath });
+  const add = (path: string, value: unknown) => {
+    if (typeof value === 'string' && v.is(MEDIA_PATH, value)) refs.push({ path, storagePath: value });
+  };
+  const questions = isMap(raw) && Array.isArray(raw.questions) ? (raw.questions as unknown[]) : [];
+  questions.forEach((q, i) => {
+    if (!isMap(q)) return;
+    add(`questions[${i}].videoPath`, q.videoPath);
+    if (!isMap(q.languages)) return;
     for (const [code, entry] of Object.entries(q.languages)) {
-      refs.push({ path: `questions[${i}].languages.${code}.audio`, storagePath: entry.audio });
+      if (isMap(entry)) add(`questions[${i}].languages.${code}.audio`, entry.audio);
     }
   });
   return refs;
@@ -154,7 +193,7 @@ export interface MediaStore {
 
 /** One problem per reference whose file is missing; each distinct file is looked up once. */
 export async function checkMedia(
-  definition: QuestionnaireDefinition,
+  definition: unknown,
   store: MediaStore,
   concurrency = 8,
 ): Promise<Problem[]> {
