@@ -6,6 +6,7 @@
 // shared and noisy, and a timing must never decide whether work lands.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ServerSettings } from '../src/core/settings';
 import { offsetFromEnv, portsFor } from '../scripts/lib/ports';
 import { LOCAL_DIR, ROOT } from '../scripts/lib/paths';
 import { startBenchStack, buildForBench, type BenchStack, type BenchBuild } from './bench-stack';
@@ -342,29 +343,25 @@ function loadFigures(result: LoadResult) {
 
 async function mailLine(ctx: Context): Promise<Line> {
   const authHost = ctx.stack.env.FIREBASE_AUTH_EMULATOR_HOST;
+  const phase = async (limits: ServerSettings['limits'], callers: number, tag: string) => {
+    await ctx.stack.startMailService(limits);
+    return sendsAtConcurrency(
+      ctx.stack.mailUrl,
+      await makeCallers(authHost, callers, tag),
+      MAIL_SENDS,
+      MAIL_CONCURRENCY,
+      tag,
+    );
+  };
   // Every send may reach the sink: limits raised far beyond the run, so that what is measured is
   // the service and the sink, not the limits.
-  await ctx.stack.startMailService({
-    perCallerPerDay: 10_000,
-    perRecipientPerDay: 10_000,
-    perMinute: 10_000,
-  });
-  const open = await sendsAtConcurrency(
-    ctx.stack.mailUrl,
-    await makeCallers(authHost, 40, 'open'),
-    MAIL_SENDS,
-    MAIL_CONCURRENCY,
+  const open = await phase(
+    { perCallerPerDay: 10_000, perRecipientPerDay: 10_000, perMinute: 10_000 },
+    40,
     'open',
   );
   // The limits as deployed locally: the per-minute limit refuses most of the run with 429.
-  await ctx.stack.startMailService({ perCallerPerDay: 20, perRecipientPerDay: 10, perMinute: 30 });
-  const limited = await sendsAtConcurrency(
-    ctx.stack.mailUrl,
-    await makeCallers(authHost, 20, 'limited'),
-    MAIL_SENDS,
-    MAIL_CONCURRENCY,
-    'limited',
-  );
+  const limited = await phase({ perCallerPerDay: 20, perRecipientPerDay: 10, perMinute: 30 }, 20, 'limited');
   const a = loadFigures(open);
   const b = loadFigures(limited);
   const pct = (share: number) => `${round(share * 100, 1)}%`;
