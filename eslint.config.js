@@ -9,6 +9,8 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'node_modules/**',
+      'functions/node_modules/**',
+      'functions/lib/**',
       'android/**',
       'ios/**',
       '.local/**',

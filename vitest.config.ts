@@ -19,6 +19,7 @@ export default defineConfig({
             'server/**/*.emulated.test.ts',
             'tools/**/*.emulated.test.ts',
             'firestore-rules/**/*.emulated.test.ts',
+            'functions/src/**/*.emulated.test.ts',
             'scripts/**/*.emulated.test.ts',
           ],
           environment: 'node',

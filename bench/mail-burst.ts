@@ -64,9 +64,9 @@ async function main(): Promise<void> {
     requireAppCheck: false,
   });
   const phases: [string, ServerSettings['limits']][] = [
-    ['deployed limits', { perCallerPerDay: 20, perRecipientPerDay: 10, perMinute: 30 }],
-    ['no per-minute limit', { perCallerPerDay: 20, perRecipientPerDay: 10, perMinute: 100_000 }],
-    ['raised limits', { perCallerPerDay: 100_000, perRecipientPerDay: 100_000, perMinute: 100_000 }],
+    ['deployed limits', { perCallerPerDay: 20, perRecipientPerDay: 10, perServicePerDay: 100_000, perMinute: 30 }],
+    ['no per-minute limit', { perCallerPerDay: 20, perRecipientPerDay: 10, perServicePerDay: 100_000, perMinute: 100_000 }],
+    ['raised limits', { perCallerPerDay: 100_000, perRecipientPerDay: 100_000, perServicePerDay: 100_000, perMinute: 100_000 }],
   ];
   for (const [name, limits] of phases) {
     const app = await buildApp({

@@ -356,12 +356,16 @@ async function mailLine(ctx: Context): Promise<Line> {
   // Every send may reach the sink: limits raised far beyond the run, so that what is measured is
   // the service and the sink, not the limits.
   const open = await phase(
-    { perCallerPerDay: 10_000, perRecipientPerDay: 10_000, perMinute: 10_000 },
+    { perCallerPerDay: 10_000, perRecipientPerDay: 10_000, perServicePerDay: 100_000, perMinute: 10_000 },
     40,
     'open',
   );
   // The limits as deployed locally: the per-minute limit refuses most of the run with 429.
-  const limited = await phase({ perCallerPerDay: 20, perRecipientPerDay: 10, perMinute: 30 }, 20, 'limited');
+  const limited = await phase(
+    { perCallerPerDay: 20, perRecipientPerDay: 10, perServicePerDay: 100_000, perMinute: 30 },
+    20,
+    'limited',
+  );
   const a = loadFigures(open);
   const b = loadFigures(limited);
   const pct = (share: number) => `${round(share * 100, 1)}%`;

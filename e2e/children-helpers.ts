@@ -19,6 +19,8 @@ export async function openAsReturning(page: Page): Promise<Identity> {
   const identity = await appIdentity(page);
   await page.reload();
   await expect(visiblePage(page).locator('.home-list-card')).toBeVisible();
+  // The list has had its first result: what a test stores from now on comes as a change.
+  await expect(visiblePage(page).getByRole('progressbar')).toHaveCount(0);
   return identity;
 }
 

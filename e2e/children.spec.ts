@@ -1,6 +1,6 @@
 import { concernKeysOfPage } from '../src/core/utils/concern-keys';
 import { formatBirthDate } from '../src/core/utils/date-texts';
-import { RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
+import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
 import { expect, expectAccessible, goBackHandled, test, visiblePage } from './fixtures';
 import { childRow, exists, openAsReturning, seedChild } from './children-helpers';
 import {
@@ -240,12 +240,11 @@ for (const { code, locale, texts } of LANGUAGES) {
 
       const status = visiblePage(page).getByRole('status');
       await expect(status).toContainText(texts.screenings_deleted);
-      await expect(status).toContainText(texts.rows_deleted);
       await expect(visiblePage(page).locator('.child-history-list > li')).toHaveCount(1);
       await expectAccessible(page, 'a history after a deletion');
       expect(await exists(RESPONSES, older)).toBe(false);
-      expect(await exists(SHEET_ROWS, older)).toBe(false);
-      expect(await exists(RESPONSE_DELETIONS, older)).toBe(false);
+      // The server's delete trigger takes the row after the response.
+      await expect.poll(() => exists(SHEET_ROWS, older)).toBe(false);
       expect(await exists(RESPONSES, newer)).toBe(true);
       expect(await exists(SHEET_ROWS, newer)).toBe(true);
     });
@@ -283,12 +282,11 @@ for (const { code, locale, texts } of LANGUAGES) {
 
       const status = visiblePage(page).getByRole('status');
       await expect(status).toContainText(texts.screenings_deleted);
-      await expect(status).toContainText(texts.rows_deleted);
       await expect(status).toContainText(texts.device_cleared);
       await expectAccessible(page, 'delete my data, done');
       for (const id of ids) {
         expect(await exists(RESPONSES, id)).toBe(false);
-        expect(await exists(SHEET_ROWS, id)).toBe(false);
+        await expect.poll(() => exists(SHEET_ROWS, id)).toBe(false);
       }
 
       await visiblePage(page).getByRole('button', { name: texts.continue }).click();
@@ -298,9 +296,7 @@ for (const { code, locale, texts } of LANGUAGES) {
           .first(),
       ).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appCounter'))).toBe('1');
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingRowDeletions'))).toBe(
-        '[]',
-      );
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.myDataDeletion'))).toBeNull();
     });
 
     test('what we keep: the page, from the menu beside the legal pages', async ({ page }) => {
@@ -323,7 +319,7 @@ for (const { code, locale, texts } of LANGUAGES) {
   });
 }
 
-test('a screening deleted offline goes once online, and its export row after it', async ({
+test('a screening deleted offline goes once online, and the server deletes its export row', async ({
   page,
   context,
 }) => {
@@ -357,12 +353,9 @@ test('a screening deleted offline goes once online, and its export row after it'
   // Gone from the device's list at once, still on the server.
   await expect(visiblePage(page).locator('.child-history-list > li')).toHaveCount(1);
   expect(await exists(RESPONSES, id)).toBe(true);
-  expect(
-    JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingRowDeletions')))!),
-  ).toEqual([id]);
 
   await context.setOffline(false);
-  await expect(status).toContainText(texts.rows_deleted, { timeout: 20_000 });
+  await expect(status).toContainText(texts.screenings_deleted, { timeout: 20_000 });
   expect(await exists(RESPONSES, id)).toBe(false);
-  expect(await exists(SHEET_ROWS, id)).toBe(false);
+  await expect.poll(() => exists(SHEET_ROWS, id)).toBe(false);
 });

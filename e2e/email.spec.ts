@@ -188,14 +188,18 @@ test('a failed send keeps the form; a second send to another address reaches onl
 
 test('in Spanish the e-mail has Spanish wordings and the questions\' "es" texts', async ({ browser }) => {
   const page = await phonePage(browser, 'es');
-  const questions = makeQuestions(2);
+  // Four "no" reach the stored threshold, which decides the mail's outcome.
+  const questions = makeQuestions(5);
   await seedResult(page, {
     nickname: 'Sol',
     screenPassed: false,
     questions,
     answers: [
       [1, 'no'],
-      [2, 'yes'],
+      [2, 'no'],
+      [3, 'yes'],
+      [4, 'no'],
+      [5, 'no'],
     ],
   });
   await openSendScreen(page, 'es', 'Sol');

@@ -81,11 +81,11 @@ test('a run answered offline, through a reload, reaches the server whole once th
   expect(await sheetRows('Offline run')).toHaveLength(1);
 });
 
-test('a completion that cannot read the questionnaire offers a retry that finishes it once', async ({
+test('a completion offline needs no questionnaire: the results show, and the row follows online', async ({
   page,
   context,
 }) => {
-  // This app has never read the questionnaire, so offline the export finds none.
+  // This app has never read the questionnaire; the completion no longer needs it.
   const identity = await openHomeList(page);
   await whenWorkerControls(page);
   const ref = await seedRun(identity, { nickname: 'Retry run', count: 2, answers: ['no'] });
@@ -94,14 +94,11 @@ test('a completion that cannot read the questionnaire offers a retry that finish
 
   await context.setOffline(true);
   await answerButton(page, 'Yes').click();
-  const failure = page.locator('#question-form').getByRole('alert');
-  await expect(failure).toContainText("We couldn't finish the questionnaire.", { timeout: 30_000 });
-  await expectAccessible(page, 'a stopped completion');
-  await expect(answerButton(page, 'Yes')).toBeDisabled();
+  await expect(page.locator('#questionnaire-completed')).toBeVisible();
+  await expectAccessible(page, 'the results of a completion offline');
+  expect((await ref.get()).get('status')).toBe('in_progress');
 
   await context.setOffline(false);
-  await failure.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.locator('#questionnaire-completed')).toBeVisible({ timeout: 30_000 });
   await expect.poll(async () => (await ref.get()).get('status'), { timeout: 30_000 }).toBe('completed');
   expect((await storedAnswers(ref)).map((a) => a.answer)).toEqual(['no', 'yes']);
   await expect.poll(async () => (await sheetRows('Retry run')).length, { timeout: 30_000 }).toBe(1);

@@ -57,8 +57,11 @@ export interface ResultSeed {
 /** Stores a screening that the app in this page can see, by default a completed one. */
 export async function seedResult(page: Page, seed: ResultSeed): Promise<void> {
   const { uid, deviceId } = await appIdentity(page);
-  const questions = seed.questions ?? makeQuestions(3);
-  const answers = seed.answers ?? questions.map((q) => [q.order, 'yes'] as [number, string]);
+  // The completion trigger scores the stored answers against the demo questionnaire (a "no" to
+  // its first questions scores one point, 4 fail), so a seeded outcome must be the answers' own.
+  const fails = seed.screenPassed !== true;
+  const questions = seed.questions ?? makeQuestions(fails ? 4 : 3);
+  const answers = seed.answers ?? questions.map((q) => [q.order, fails ? 'no' : 'yes'] as [number, string]);
   await adminDb()
     .collection(RESPONSES)
     .add({

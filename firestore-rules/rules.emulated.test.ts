@@ -1,12 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -16,29 +8,19 @@ import {
   getDocs,
   orderBy,
   query,
-  serverTimestamp,
   setDoc,
-  setLogLevel,
-  Timestamp,
   updateDoc,
   where,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { rulesEnvironment } from './rules-environment';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse, Status } from '../src/core/models/questionnaire-response';
 import { ResponseSheetRow } from '../src/core/models/response-sheet-row';
 import { DeviceInfo } from '../src/core/models/device-info';
-import {
-  QUESTIONNAIRES,
-  QUESTIONS,
-  RESPONSES,
-  RESPONSE_DELETIONS,
-  SHEET_ROWS,
-} from '../src/core/collections';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
 
 type Doc = Record<string, unknown>;
 
@@ -70,7 +52,7 @@ function makeResponseDoc(overrides: Doc = {}): Doc {
     questionnaireSnapshot: new Questionnaire({
       active: true,
       failScoreThreshold: 4,
-      questions: [makeQuestion()],
+      questions: [1, 2, 3, 4, 5].map(makeQuestion),
     }),
   });
   return { ...response.toJson(), ownerUid: 'alice', ...overrides };
@@ -202,20 +184,7 @@ let bob: Firestore;
 let anon: Firestore;
 
 beforeAll(async () => {
-  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!emulator)
-    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run these tests through scripts/with-stack.ts');
-  const [host, port] = emulator.split(':');
-  // Every denied write is otherwise logged as a warning by the SDK.
-  setLogLevel('error');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-mirelka',
-    firestore: {
-      rules: fs.readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8'),
-      host,
-      port: Number(port),
-    },
-  });
+  env = await rulesEnvironment();
   // The contexts hand out compat instances, which the modular functions accept.
   alice = env.authenticatedContext('alice').firestore() as unknown as Firestore;
   bob = env.authenticatedContext('bob').firestore() as unknown as Firestore;
@@ -238,7 +207,14 @@ beforeEach(async () => {
     await setDoc(doc(db, RESPONSES, 'bob-1'), makeResponseDoc({ ownerUid: 'bob' }));
     await setDoc(doc(db, RESPONSES, 'alice-done'), makeResponseDoc({ status: Status.COMPLETED.value }));
     await setDoc(doc(db, RESPONSES, 'alice-59'), makeLargestResponseDoc(59));
-    await setDoc(doc(db, RESPONSE_DELETIONS, 'old'), { ownerUid: 'alice', deletedAt: Timestamp.now() });
+    await setDoc(doc(db, RESPONSES, 'alice-4'), makeResponseDoc({ questionsAnswers: makeAnswers(4) }));
+    await setDoc(
+      doc(db, RESPONSES, 'alice-fresh'),
+      makeResponseDoc({
+        ...makeFreshResponseDoc(),
+        questionnaireSnapshot: makeResponseDoc().questionnaireSnapshot,
+      }),
+    );
   });
 });
 
@@ -257,16 +233,23 @@ const createRow = (data: Doc, db = alice, id = 'alice-1') => setDoc(doc(db, SHEE
 const updateAnswers = (id: string, answers: unknown[], base: Doc = makeResponseDoc()) =>
   updateDoc(response(alice, id), { ...base, questionsAnswers: answers });
 
-/** Deletes the response and notes the deletion in one batch, as the app does. */
-function deleteWithNote(db: Firestore, id: string, note: Doc = makeNote()) {
-  const batch = writeBatch(db);
-  batch.delete(response(db, id));
-  batch.set(doc(db, RESPONSE_DELETIONS, id), note);
-  return batch.commit();
-}
+/** Completes the response with the answers given, as the app's last answer does. */
+const complete = (id: string, answers: unknown[], base: Doc = makeResponseDoc()) =>
+  updateDoc(response(alice, id), { ...base, questionsAnswers: answers, status: Status.COMPLETED.value });
 
-function makeNote(overrides: Doc = {}): Doc {
-  return { ownerUid: 'alice', deletedAt: serverTimestamp(), ...overrides };
+/** Seeds `count` responses of alice's and deletes them in one batch, as "Delete my data" does. */
+async function deleteMany(count: number) {
+  const ids = Array.from({ length: count }, (_, i) => `many-${i}`);
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    const seed = writeBatch(db);
+    for (const id of ids)
+      seed.set(doc(db, RESPONSES, id), makeResponseDoc({ status: Status.COMPLETED.value }));
+    await seed.commit();
+  });
+  const batch = writeBatch(alice);
+  for (const id of ids) batch.delete(response(alice, id));
+  return batch.commit();
 }
 
 const long = (n: number) => 'x'.repeat(n);
@@ -383,8 +366,7 @@ const cases: Case[] = [
   {
     name: 'owner rewrites the whole response',
     allowed: true,
-    act: () =>
-      updateDoc(response(alice), makeResponseDoc({ status: Status.COMPLETED.value, screenPassed: false })),
+    act: () => updateDoc(response(alice), makeResponseDoc({ nickname: 'Ana B', screenPassed: false })),
   },
   // Other families' screenings.
   { name: 'another user reads it', allowed: false, act: () => getDoc(response(bob)) },
@@ -404,11 +386,15 @@ const cases: Case[] = [
     allowed: false,
     act: () => getDocs(query(collection(alice, RESPONSES), where('deviceId', '==', 'device-1'))),
   },
+  { name: 'owner deletes their response', allowed: true, act: () => deleteDoc(response(alice)) },
   {
-    name: 'owner deletes a response without noting it',
-    allowed: false,
-    act: () => deleteDoc(response(alice)),
+    name: 'owner deletes a completed response',
+    allowed: true,
+    act: () => deleteDoc(response(alice, 'alice-done')),
   },
+  { name: 'owner deletes 500 responses in one batch', allowed: true, act: () => deleteMany(500) },
+  { name: 'another user deletes it', allowed: false, act: () => deleteDoc(response(bob)) },
+  { name: 'unauthenticated deletion', allowed: false, act: () => deleteDoc(response(anon)) },
   {
     name: 'owner hands a response to another user',
     allowed: false,
@@ -474,7 +460,69 @@ const cases: Case[] = [
   {
     name: 'an answer added to a response whose answers are still empty',
     allowed: true,
-    act: () => updateAnswers('alice-1', makeAnswers(1), makeFreshResponseDoc()),
+    act: () =>
+      updateAnswers('alice-fresh', makeAnswers(1), {
+        ...makeFreshResponseDoc(),
+        questionnaireSnapshot: makeResponseDoc().questionnaireSnapshot,
+      }),
+  },
+  {
+    name: 'a rewrite that adds no answer, with four answers stored',
+    allowed: true,
+    act: () => updateAnswers('alice-4', makeAnswers(4), makeResponseDoc({ nickname: 'Ana B' })),
+  },
+  {
+    name: "an answer to another question than the snapshot's at its place",
+    allowed: false,
+    act: () => updateAnswers('alice-1', [...makeAnswers(1), { ...makeAnswers(3)[2], questionOrder: 2 }]),
+  },
+  {
+    name: 'an answer under another number than its place',
+    allowed: false,
+    act: () => updateAnswers('alice-1', [...makeAnswers(1), { ...makeAnswers(2)[1], questionOrder: 3 }]),
+  },
+  {
+    name: "an answer whose points are not its question's",
+    allowed: false,
+    act: () => updateAnswers('alice-1', [...makeAnswers(1), { ...makeAnswers(2)[1], points: 5 }]),
+  },
+  {
+    name: 'an answer to a question the snapshot does not have',
+    allowed: false,
+    act: () => updateAnswers('alice-4', makeAnswers(6).slice(0, 4).concat(makeAnswers(6)[5])),
+  },
+  {
+    name: 'the snapshot replaced once answers are stored',
+    allowed: false,
+    act: () =>
+      updateDoc(
+        response(alice, 'alice-4'),
+        makeResponseDoc({
+          questionsAnswers: makeAnswers(4),
+          questionnaireSnapshot: makeLargestResponseDoc(0).questionnaireSnapshot,
+        }),
+      ),
+  },
+  // Completing a response.
+  {
+    name: 'a response created as completed',
+    allowed: false,
+    act: () => createResponse(makeResponseDoc({ status: Status.COMPLETED.value })),
+  },
+  {
+    name: 'the completion that adds the last answer',
+    allowed: true,
+    act: () => complete('alice-4', makeAnswers(5)),
+  },
+  {
+    name: 'a completion without a new answer',
+    allowed: false,
+    act: () => complete('alice-4', makeAnswers(4)),
+  },
+  {
+    name: 'a completion before the last question',
+    allowed: false,
+    act: () => complete('alice-1', makeAnswers(2)),
   },
   {
     name: 'an answer added after the stored ones',
@@ -523,89 +571,35 @@ const cases: Case[] = [
       updateDoc(response(alice, 'alice-done'), makeResponseDoc({ status: Status.IN_PROGRESS.value })),
   },
   {
-    name: 'a completed response rewritten as completed',
-    allowed: true,
+    name: "a completed response's outcome flipped",
+    allowed: false,
     act: () =>
       updateDoc(
         response(alice, 'alice-done'),
         makeResponseDoc({ status: Status.COMPLETED.value, screenPassed: true }),
       ),
   },
-  // Deleting a response.
   {
-    name: 'owner deletes a response and notes it',
-    allowed: true,
-    act: () => deleteWithNote(alice, 'alice-1'),
+    name: "a completed response's answers replaced",
+    allowed: false,
+    act: () =>
+      updateDoc(
+        response(alice, 'alice-done'),
+        makeResponseDoc({
+          status: Status.COMPLETED.value,
+          questionsAnswers: [{ ...makeAnswers(1)[0], answer: 'yes', points: 0 }],
+        }),
+      ),
   },
   {
-    name: 'another user deletes it, noting it as theirs',
+    name: "a completed response's nickname changed",
     allowed: false,
-    act: () => deleteWithNote(bob, 'alice-1', makeNote({ ownerUid: 'bob' })),
+    act: () => updateDoc(response(alice, 'alice-done'), { nickname: 'Someone' }),
   },
   {
-    name: "another user deletes it, noting it as its owner's",
+    name: 'a deletion note, which nothing reads any more',
     allowed: false,
-    act: () => deleteWithNote(bob, 'alice-1'),
-  },
-  {
-    name: 'a deletion noted while the response stays',
-    allowed: false,
-    act: () => setDoc(doc(alice, RESPONSE_DELETIONS, 'alice-1'), makeNote()),
-  },
-  {
-    name: "a deletion noted for another user's response",
-    allowed: false,
-    act: () => deleteWithNote(alice, 'bob-1'),
-  },
-  {
-    name: 'a deletion noted for a response that does not exist',
-    allowed: false,
-    act: () => setDoc(doc(alice, RESPONSE_DELETIONS, 'missing'), makeNote()),
-  },
-  {
-    name: 'a deletion note naming another owner',
-    allowed: false,
-    act: () => deleteWithNote(alice, 'alice-1', makeNote({ ownerUid: 'bob' })),
-  },
-  {
-    name: "a deletion note with the client's own time",
-    allowed: false,
-    act: () => deleteWithNote(alice, 'alice-1', makeNote({ deletedAt: Timestamp.now() })),
-  },
-  {
-    name: 'a deletion note with an extra key',
-    allowed: false,
-    act: () => deleteWithNote(alice, 'alice-1', makeNote({ reason: 'x' })),
-  },
-  {
-    name: 'a deletion note without its time',
-    allowed: false,
-    act: () => deleteWithNote(alice, 'alice-1', without(makeNote(), 'deletedAt')),
-  },
-  {
-    name: 'unauthenticated deletion',
-    allowed: false,
-    act: () => deleteWithNote(anon, 'alice-1'),
-  },
-  {
-    name: 'client reads a deletion note',
-    allowed: false,
-    act: () => getDoc(doc(alice, RESPONSE_DELETIONS, 'old')),
-  },
-  {
-    name: 'client lists the deletion notes',
-    allowed: false,
-    act: () => getDocs(query(collection(alice, RESPONSE_DELETIONS), where('ownerUid', '==', 'alice'))),
-  },
-  {
-    name: 'client updates a deletion note',
-    allowed: false,
-    act: () => updateDoc(doc(alice, RESPONSE_DELETIONS, 'old'), { deletedAt: serverTimestamp() }),
-  },
-  {
-    name: 'client deletes a deletion note',
-    allowed: false,
-    act: () => deleteDoc(doc(alice, RESPONSE_DELETIONS, 'old')),
+    act: () => setDoc(doc(alice, 'responseDeletions', 'alice-1'), { ownerUid: 'alice' }),
   },
   // Questionnaire definitions.
   {
@@ -653,11 +647,16 @@ const cases: Case[] = [
     allowed: false,
     act: () => deleteDoc(doc(alice, QUESTIONNAIRES, 'active', QUESTIONS, 'q1')),
   },
-  // Sheet rows.
-  { name: 'a valid sheet row', allowed: true, act: () => createRow(makeSheetRowDoc()) },
+  // Sheet rows: written by the completion trigger only.
+  { name: 'a valid sheet row', allowed: false, act: () => createRow(makeSheetRowDoc()) },
+  {
+    name: 'a valid sheet row for a completed response',
+    allowed: false,
+    act: () => createRow(makeSheetRowDoc(), alice, 'alice-done'),
+  },
   {
     name: 'a sheet row whose copied values hold nothing',
-    allowed: true,
+    allowed: false,
     act: () =>
       createRow(
         makeSheetRowDoc({
@@ -706,7 +705,7 @@ const cases: Case[] = [
   },
   {
     name: 'a sheet row of the largest questionnaire, 60 answers',
-    allowed: true,
+    allowed: false,
     act: () =>
       createRow(
         makeSheetRowDoc({

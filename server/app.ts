@@ -1,6 +1,5 @@
 // The results mail service: the app asks it to send a screening's report, and only it holds the
 // mail account's login. It checks who asks, what is sent and to how many, then submits over SMTP.
-// It also deletes a screening's export row on its owner's behalf, since clients cannot.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -8,7 +7,6 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { ServerSecrets, ServerSettings } from '../src/core/settings';
 import { APP_CHECK_HEADER, type AppCheckVerifier } from './caller';
-import { registerDeleteRowsRoute } from './delete-rows-route';
 import { createResultsMailer, DEFAULT_TIMEOUTS, POOL, type MailerTimeouts } from './mailer';
 import { bodyErrorCode } from './request-schemas';
 import { SendCounters } from './send-counters';
@@ -83,7 +81,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     counters: new SendCounters(db, settings.limits),
     queue: new SendQueue(POOL.maxConnections, QUEUE.maxWaiting, QUEUE.maxWaitMs),
   });
-  registerDeleteRowsRoute(app, { settings, db, auth, appCheck });
 
   return app;
 }

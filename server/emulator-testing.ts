@@ -37,7 +37,7 @@ export const serviceSettings = (overrides: Partial<ServerSettings> = {}): Server
   emailOval2Url: 'http://127.0.0.1:8100/media/email/oval2.png',
   emailFontStylesheetUrl:
     'https://fonts.googleapis.com/css2?family=Poppins:wght@400;500;600;700&display=swap',
-  limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perMinute: 100 },
+  limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perServicePerDay: 100_000, perMinute: 100 },
   requireAppCheck: false,
   ...overrides,
 });

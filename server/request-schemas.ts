@@ -6,9 +6,9 @@ import * as v from 'valibot';
 
 /** Longer than any address, so that the address rule, not the schema, names what is wrong. */
 const MAX_FIELD_LENGTH = 512;
-export const MAX_DELETE_IDS = 500;
 
-const documentId = v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{1,128}$/));
+// Firestore reserves ids of the form __name__; one would fail the read instead of finding nothing.
+const documentId = v.pipe(v.string(), v.regex(/^(?!__.*__$)[A-Za-z0-9_-]{1,128}$/));
 // Any tag is taken; one the service does not know falls back to English.
 const languageTag = v.pipe(v.string(), v.maxLength(35));
 
@@ -20,13 +20,7 @@ export const SendBody = v.object({
 });
 export type SendBody = v.InferOutput<typeof SendBody>;
 
-export const DeleteRowsBody = v.object({
-  responseIds: v.pipe(v.array(documentId), v.minLength(1), v.maxLength(MAX_DELETE_IDS)),
-});
-export type DeleteRowsBody = v.InferOutput<typeof DeleteRowsBody>;
-
 export const sendBodySchema = toJsonSchema(SendBody);
-export const deleteRowsBodySchema = toJsonSchema(DeleteRowsBody);
 
 /** The code a refused body is answered with: a wrong `to` is an address fault, all else a bad request. */
 export function bodyErrorCode(error: FastifyError): 'invalid_address' | 'bad_request' {

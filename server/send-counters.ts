@@ -5,16 +5,20 @@ import { MAIL_COUNTERS } from '../src/core/collections';
 export interface DailyLimits {
   perCallerPerDay: number;
   perRecipientPerDay: number;
+  /** All sends of the service together, whoever asks: anonymous callers cost nothing to make. */
+  perServicePerDay: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A caller's count is spread over shards, so that a burst by one caller meets no hot document. */
 const CALLER_SHARDS = 8;
+/** Every send counts against the service's day, so its count is spread wider still. */
+const SERVICE_SHARDS = 16;
 /** Past this many callers in a day the memory starts again; Firestore still holds the count. */
 const MAX_REMEMBERED = 50_000;
 
 /** A day's counter id. Addresses and user ids are hashed: the collection holds no one's address. */
-function counterId(kind: 'caller' | 'recipient', key: string, day: string): string {
+function counterId(kind: 'caller' | 'recipient' | 'service', key: string, day: string): string {
   const digest = crypto.createHash('sha256').update(`${kind}:${key}`).digest('hex').slice(0, 40);
   return `${kind}-${digest}-${day}`;
 }
@@ -26,7 +30,8 @@ export interface SendTicket {
 }
 
 /**
- * Daily sends per caller and per recipient (its normalised address), on the UTC day. Firestore
+ * Daily sends per caller, per recipient (the mailbox its address reaches) and for the whole
+ * service, on the UTC day. Firestore
  * holds the counts, so the limits hold however many instances run; each instance also remembers
  * what it has counted, so a caller over the limit is refused before any write.
  *
@@ -58,7 +63,7 @@ export class SendCounters {
     return (this.taken.get(this.memoryKey(callerUid)) ?? 0) >= this.limits.perCallerPerDay;
   }
 
-  /** Counts one send, or returns null when the caller or the recipient has reached its limit. */
+  /** Counts one send, or returns null when the caller, the recipient or the service has reached its limit. */
   async take(callerUid: string, recipient: string): Promise<SendTicket | null> {
     const memoryKey = this.memoryKey(callerUid);
     const before = this.taken.get(memoryKey) ?? 0;
@@ -72,9 +77,14 @@ export class SendCounters {
     const shards = Array.from({ length: CALLER_SHARDS }, (_, i) => collection.doc(`${callerId}-${i}`));
     const shard = shards[crypto.randomInt(CALLER_SHARDS)];
     const recipientRef = collection.doc(counterId('recipient', recipient, day));
+    const serviceId = counterId('service', 'all', day);
+    const serviceShards = Array.from({ length: SERVICE_SHARDS }, (_, i) =>
+      collection.doc(`${serviceId}-${i}`),
+    );
+    const serviceShard = serviceShards[crypto.randomInt(SERVICE_SHARDS)];
     // Lets a TTL policy on expiresAt clear old days.
     const expiresAt = Timestamp.fromMillis(Date.parse(`${day}T00:00:00Z`) + 2 * DAY_MS);
-    const ticket: SendTicket = { memoryKey, refs: [shard, recipientRef] };
+    const ticket: SendTicket = { memoryKey, refs: [shard, recipientRef, serviceShard] };
 
     try {
       const batch = this.db.batch();
@@ -84,16 +94,26 @@ export class SendCounters {
         { kind: 'recipient', day, count: FieldValue.increment(1), expiresAt },
         { merge: true },
       );
+      batch.set(
+        serviceShard,
+        { kind: 'service', day, count: FieldValue.increment(1), expiresAt },
+        { merge: true },
+      );
       await batch.commit();
     } catch (error) {
       this.release(memoryKey);
       throw error;
     }
-    const docs = await this.db.getAll(...shards, recipientRef);
+    const docs = await this.db.getAll(...shards, recipientRef, ...serviceShards);
     const count = (i: number) => Number(docs[i].get('count') ?? 0);
     const callerTotal = shards.reduce((sum, _, i) => sum + count(i), 0);
     const recipientTotal = count(shards.length);
-    if (callerTotal <= this.limits.perCallerPerDay && recipientTotal <= this.limits.perRecipientPerDay) {
+    const serviceTotal = serviceShards.reduce((sum, _, i) => sum + count(shards.length + 1 + i), 0);
+    if (
+      callerTotal <= this.limits.perCallerPerDay &&
+      recipientTotal <= this.limits.perRecipientPerDay &&
+      serviceTotal <= this.limits.perServicePerDay
+    ) {
       return ticket;
     }
     await this.giveBack(ticket);

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import en from '../assets/translations/en.json';
 import es from '../assets/translations/es.json';
 import { RESPONSES } from '../src/core/collections';
-import { toSendableAddress } from '../src/core/email-address';
+import { mailboxOf, toSendableAddress } from '../src/core/email-address';
 import { QuestionnaireResponse, isCompleted } from '../src/core/models/questionnaire-response';
 import { RecordTypeError } from '../src/core/models/record-error';
 import type { ServerSettings } from '../src/core/settings';
@@ -14,7 +14,8 @@ import type { ResultsMailer } from './mailer';
 import { sendBodySchema, type SendBody } from './request-schemas';
 import type { SendCounters } from './send-counters';
 import { QUEUE_FULL, type SendQueue } from './send-queue';
-import { AnswersMismatchError, StoredQuestions, withStoredQuestions } from './stored-report';
+import { sourceKey } from './source-address';
+import { AnswersMismatchError, NoAnswersError, StoredQuestions, withStoredQuestions } from './stored-report';
 
 const FALLBACK_LANGUAGE = 'en';
 const CATALOGUES: Record<string, Record<string, unknown>> = { en, es };
@@ -54,7 +55,14 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
     {
       preValidation: requireCaller(auth, deps.appCheck),
       schema: { body: sendBodySchema },
-      config: { rateLimit: { max: settings.limits.perMinute, timeWindow: '1 minute' } },
+      // Per instance: see the README's limits.
+      config: {
+        rateLimit: {
+          max: settings.limits.perMinute,
+          timeWindow: '1 minute',
+          keyGenerator: (req: FastifyRequest) => sourceKey(req.ip),
+        },
+      },
     },
     async (req, reply) => {
       const refuse = (r: Refusal) => reply.code(r.status).send({ error: r.error });
@@ -88,6 +96,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
             settings,
           );
         } catch (error) {
+          if (error instanceof NoAnswersError) return refuse({ status: 422, error: 'no_answers' });
           if (error instanceof AnswersMismatchError) {
             req.log.warn({ reason: error.name }, 'answers do not match the stored questions');
             return refuse({ status: 422, error: 'answers_mismatch' });
@@ -100,7 +109,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
         }
 
         // Counted before sending, so that concurrent sends cannot overshoot the limits.
-        const ticket = await counters.take(uid, recipient.toLowerCase());
+        const ticket = await counters.take(uid, mailboxOf(recipient));
         if (!ticket) return refuse({ status: 429, error: 'too_many_sends' });
 
         // Sent to the address as typed, capitals kept; only the surrounding blanks are dropped.

@@ -17,13 +17,13 @@ import {
   type QuestionnaireResponseInit,
 } from '../src/core/models/questionnaire-response';
 import type { ServerSettings } from '../src/core/settings';
-import { _getHtml } from '../src/core/utils/results-email';
+import { _getHtml, FAILED_COLOR, PASSED_COLOR } from '../src/core/utils/results-email';
 import { buildApp } from './app';
 import type { AppCheckVerifier } from './caller';
 import { postAs, projectId, serviceSettings, signUp } from './emulator-testing';
 import { ensureLocalSmtpMaterial, type LocalSmtpMaterial } from './local-pki';
 import { startSink, type Sink } from './sink-server';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
+import { MAIL_COUNTERS, QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
 
 let firebase: App;
 let db: Firestore;
@@ -50,7 +50,10 @@ const makeQuestion = (order: number) =>
     },
   });
 
-/** The operators' questionnaire the texts come from; inactive, so no screening is started on it. */
+/**
+ * The operators' questionnaire the texts and points come from; inactive, so no screening is
+ * started on it. One "no" reaches its threshold.
+ */
 async function storeQuestionnaire(): Promise<void> {
   const ref = db.collection(QUESTIONNAIRES).doc(`mail-test-${run}`);
   await ref.set({ active: false, failScoreThreshold: 4 });
@@ -59,7 +62,7 @@ async function storeQuestionnaire(): Promise<void> {
     await ref
       .collection(QUESTIONS)
       .doc(id as string)
-      .set({ ...data, restrictionByMonths: 0 });
+      .set({ ...data, restrictionByMonths: 0, answerPointsOnNo: 4, answerPointsOnYes: 0 });
   }
   closers.push(() => db.recursiveDelete(ref));
 }
@@ -75,8 +78,8 @@ const makeResponse = (init: Partial<QuestionnaireResponseInit> = {}) =>
     concerns: [],
     deviceInfoMetadata: {},
     questionsAnswers: [
-      new QuestionAnswer({ id: questionId(2), answer: 'no', questionOrder: 2, points: 1 }),
       new QuestionAnswer({ id: questionId(1), answer: 'yes', questionOrder: 1, points: 0 }),
+      new QuestionAnswer({ id: questionId(2), answer: 'no', questionOrder: 2, points: 4 }),
     ],
     questionnaireSnapshot: new Questionnaire({
       active: true,
@@ -317,7 +320,7 @@ describe('POST /send refuses', () => {
   });
 
   it("sends beyond the caller's daily limit, on every instance (429)", async () => {
-    const limits = { perCallerPerDay: 2, perRecipientPerDay: 50, perMinute: 100 };
+    const limits = { perCallerPerDay: 2, perRecipientPerDay: 50, perServicePerDay: 100_000, perMinute: 100 };
     const [first, second] = [await makeApp({ limits }), await makeApp({ limits })];
     const { token, body } = await ownScreening();
 
@@ -329,7 +332,9 @@ describe('POST /send refuses', () => {
   });
 
   it("sends beyond one recipient's daily limit, whoever sends and however it is written (429)", async () => {
-    const app = await makeApp({ limits: { perCallerPerDay: 50, perRecipientPerDay: 1, perMinute: 100 } });
+    const app = await makeApp({
+      limits: { perCallerPerDay: 50, perRecipientPerDay: 1, perServicePerDay: 100_000, perMinute: 100 },
+    });
     const a = await ownScreening();
     const b = await ownScreening();
     const to = `Family.${unique()}@Example.com`;
@@ -338,8 +343,46 @@ describe('POST /send refuses', () => {
     expect((await send(app, b.token, { ...b.body, to: ` ${to.toLowerCase()}` })).statusCode).toBe(429);
   });
 
+  it.each([
+    ['a +tag', (local: string) => `${local}+10@gmail.com`],
+    ['dots, which Gmail ignores', (local: string) => `${local.slice(0, 3)}.${local.slice(3)}@gmail.com`],
+    ['capitals and the other Gmail domain', (local: string) => `${local.toUpperCase()}@googlemail.com`],
+  ])('counts a recipient written with %s as the same mailbox (429)', async (_what, variant) => {
+    const app = await makeApp({
+      limits: { perCallerPerDay: 50, perRecipientPerDay: 1, perServicePerDay: 100_000, perMinute: 100 },
+    });
+    const [a, b] = [await ownScreening(), await ownScreening()];
+    const local = `family${unique()}`;
+
+    expect((await send(app, a.token, { ...a.body, to: `${local}@gmail.com` })).statusCode).toBe(200);
+    const res = await send(app, b.token, { ...b.body, to: variant(local) });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ error: 'too_many_sends' });
+  });
+
+  it("refuses sends beyond the whole service's day, counted across instances (429)", async () => {
+    // The service's day is shared by every test of this run: start it afresh.
+    const counted = await db.collection(MAIL_COUNTERS).where('kind', '==', 'service').get();
+    await Promise.all(counted.docs.map((d) => d.ref.delete()));
+    const limits = { perCallerPerDay: 50, perRecipientPerDay: 50, perServicePerDay: 2, perMinute: 100 };
+    const [first, second] = [await makeApp({ limits }), await makeApp({ limits })];
+    const callers = [await ownScreening(), await ownScreening(), await ownScreening()];
+
+    expect((await send(first, callers[0].token, callers[0].body)).statusCode).toBe(200);
+    expect((await send(second, callers[1].token, callers[1].body)).statusCode).toBe(200);
+    expect((await send(first, callers[2].token, callers[2].body)).statusCode).toBe(429);
+    expect((await send(second, callers[2].token, callers[2].body)).statusCode).toBe(429);
+    await Promise.all(
+      (await db.collection(MAIL_COUNTERS).where('kind', '==', 'service').get()).docs.map((d) =>
+        d.ref.delete(),
+      ),
+    );
+  });
+
   it('more requests a minute than allowed (429)', async () => {
-    const app = await makeApp({ limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perMinute: 1 } });
+    const app = await makeApp({
+      limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perServicePerDay: 100_000, perMinute: 1 },
+    });
     expect((await send(app, null, {})).statusCode).toBe(401);
     expect((await send(app, null, {})).statusCode).toBe(429);
     expect((await app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
@@ -386,6 +429,56 @@ describe('POST /send builds the report from the stored questions', () => {
     const [message] = sink.messages();
     expect(message.html).toContain('1 ) Does your child do thing 1?</td>');
     expect(message.html).not.toContain('555');
+  });
+
+  it('mails the outcome of the stored answers, whatever the response claims, numbered as asked', async () => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening({
+      questionsAnswers: [
+        new QuestionAnswer({ id: questionId(1), answer: 'no', questionOrder: 999999, points: 0 }),
+        new QuestionAnswer({ id: questionId(2), answer: 'no', questionOrder: 7, points: 0 }),
+      ],
+      screenPassed: true,
+    });
+    sink.clear();
+
+    expect((await send(app, token, body)).statusCode).toBe(200);
+    const [message] = sink.messages();
+    expect(message.html).toContain(FAILED_COLOR);
+    expect(message.html).not.toContain(PASSED_COLOR);
+    expect(message.html).toContain('1 ) Does your child do thing 1?</td>');
+    expect(message.html).toContain('2 ) Does your child do thing 2?</td>');
+    expect(message.html).not.toContain('999999');
+  });
+
+  it.each([
+    ['a completed screening without any answer', { questionsAnswers: [] }, 'no_answers'],
+    [
+      'a question answered twice',
+      {
+        questionsAnswers: [
+          new QuestionAnswer({ id: questionId(1), answer: 'no', questionOrder: 1 }),
+          new QuestionAnswer({ id: questionId(1), answer: 'yes', questionOrder: 2 }),
+        ],
+      },
+      'answers_mismatch',
+    ],
+  ])('refuses %s (422) and sends nothing', async (_name, init, error) => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening(init);
+    sink.clear();
+    const res = await send(app, token, body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error });
+    expect(sink.messages()).toEqual([]);
+  });
+
+  it('refuses an id Firestore reserves (400)', async () => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening();
+    const res = await send(app, token, { ...body, responseId: '__x__' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'bad_request' });
   });
 
   it.each([
@@ -476,7 +569,9 @@ describe('POST /send addresses', () => {
   });
 
   it('does not count a send the mail server refused against the day', async () => {
-    const app = await makeApp({ limits: { perCallerPerDay: 1, perRecipientPerDay: 50, perMinute: 100 } });
+    const app = await makeApp({
+      limits: { perCallerPerDay: 1, perRecipientPerDay: 50, perServicePerDay: 100_000, perMinute: 100 },
+    });
     const { token, body } = await ownScreening();
     const refused = await send(app, token, { ...body, to: `refused.${unique()}@example.com` });
     expect(refused.statusCode).toBe(502);
@@ -490,7 +585,9 @@ describe('POST /send addresses', () => {
 
 describe('POST /send under load', () => {
   it("answers a burst by one caller with the day's sends and 429 or 503 for the rest, never 500", async () => {
-    const app = await makeApp({ limits: { perCallerPerDay: 3, perRecipientPerDay: 50, perMinute: 1000 } });
+    const app = await makeApp({
+      limits: { perCallerPerDay: 3, perRecipientPerDay: 50, perServicePerDay: 100_000, perMinute: 1000 },
+    });
     const { token, body } = await ownScreening();
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => send(app, token, { ...body, to: `burst.${i}@example.com` })),
@@ -514,7 +611,12 @@ describe('POST /send under load', () => {
         }),
     );
     const port = (frozen.address() as net.AddressInfo).port;
-    const limits = { perCallerPerDay: 100, perRecipientPerDay: 50, perMinute: 1000 };
+    const limits = {
+      perCallerPerDay: 100,
+      perRecipientPerDay: 50,
+      perServicePerDay: 100_000,
+      perMinute: 1000,
+    };
     const app = await makeApp({ smtpHost: '127.0.0.1', smtpPort: port, limits });
     const { token, body } = await ownScreening();
 

@@ -1,9 +1,10 @@
-// The report carries only our own texts: each question's text comes from the operators' stored
-// question of the same id, never from the response, which its owner can write as they like.
-import type { Firestore } from 'firebase-admin/firestore';
+// The report carries only our own texts and our own outcome: each question's text and number come
+// from the operators' stored questions, and the outcome from scoring the answers against them,
+// never from the response, which its owner can write as they like.
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
-import { QUESTIONNAIRES, QUESTIONS } from '../src/core/collections';
+import { scoreAgainstStored, type StoredDefinition } from '../src/core/utils/outcome';
+import { readStoredDefinitions, type DefinitionsDb } from './stored-definitions';
 
 /** The response's answers do not fit any stored questionnaire; nothing is sent. */
 export class AnswersMismatchError extends Error {
@@ -13,49 +14,32 @@ export class AnswersMismatchError extends Error {
   }
 }
 
-const QUESTION_ID = /^[A-Za-z0-9_-]{1,128}$/;
-const ANSWERS = new Set(['yes', 'no']);
-
-/** The answers as ids, checked for shape before any of them names a document path. */
-function answeredIds(answers: QuestionAnswer[]): string[] {
-  const ids = new Set<string>();
-  const orders = new Set<number>();
-  for (const answer of answers) {
-    const { id, questionOrder } = answer;
-    if (id === null || !QUESTION_ID.test(id)) throw new AnswersMismatchError('An answer has no valid id');
-    if (answer.answer === null || !ANSWERS.has(answer.answer))
-      throw new AnswersMismatchError('An answer is neither yes nor no');
-    if (questionOrder === null || questionOrder < 1 || orders.has(questionOrder) || ids.has(id))
-      throw new AnswersMismatchError('Answers repeat a question or its number');
-    ids.add(id);
-    orders.add(questionOrder);
+/** A completed response without a single answer: there is no result to report. */
+export class NoAnswersError extends Error {
+  constructor() {
+    super('The response holds no answer');
+    this.name = 'NoAnswersError';
   }
-  return [...ids];
 }
 
 /** How long the stored questions are reused; an operator's edit reaches the reports after it. */
 const CACHE_MS = 60_000;
-
-interface StoredQuestionnaire {
-  active: boolean;
-  questions: Map<string, Question>;
-}
 
 /**
  * The operators' questionnaires with their questions, read at most once a minute: every send
  * needs them, and a burst of sends should not read them again each time.
  */
 export class StoredQuestions {
-  private loaded: { at: number; value: Promise<StoredQuestionnaire[]> } | null = null;
+  private loaded: { at: number; value: Promise<StoredDefinition[]> } | null = null;
 
   constructor(
-    private readonly db: Firestore,
+    private readonly db: DefinitionsDb,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private all(): Promise<StoredQuestionnaire[]> {
+  all(): Promise<StoredDefinition[]> {
     if (!this.loaded || this.now() - this.loaded.at > CACHE_MS) {
-      const value = this.read();
+      const value = readStoredDefinitions(this.db);
       this.loaded = { at: this.now(), value };
       // A failed read is not kept: the next send tries again.
       value.catch(() => {
@@ -64,52 +48,29 @@ export class StoredQuestions {
     }
     return this.loaded.value;
   }
-
-  private async read(): Promise<StoredQuestionnaire[]> {
-    const questionnaires = (await this.db.collection(QUESTIONNAIRES).get()).docs;
-    const read = await Promise.all(
-      questionnaires.map(async (doc) => {
-        const questions = await doc.ref.collection(QUESTIONS).get();
-        return {
-          active: doc.get('active') === true,
-          questions: new Map(
-            questions.docs.map((q) => [q.id, Question.fromJson(q.id, q.data(), `question ${q.id}`)]),
-          ),
-        };
-      }),
-    );
-    // The active ones first: a screening keeps the questions it was given after the operators move on.
-    return read.sort((a, b) => Number(b.active) - Number(a.active));
-  }
-
-  /** The questions of the first questionnaire that holds every id, or null when none does. */
-  async holding(ids: string[]): Promise<Map<string, Question> | null> {
-    if (ids.length === 0) return new Map();
-    const found = (await this.all()).find((q) => ids.every((id) => q.questions.has(id)));
-    return found ? found.questions : null;
-  }
 }
 
 /**
- * The response to build the report from: its outcome and answers, each answer with the number it
- * was asked under and the stored question's texts. Fails with AnswersMismatchError when an answer
- * is not "yes" or "no" or names no stored question.
+ * The response to build the report from: the outcome scored against the stored questions, and
+ * each answer with the number it was asked under and the stored question's texts. Fails with
+ * NoAnswersError without answers, and with AnswersMismatchError when an answer is not "yes" or
+ * "no", names no stored question, or repeats one.
  */
 export async function withStoredQuestions(
   store: StoredQuestions,
   response: QuestionnaireResponse,
 ): Promise<QuestionnaireResponse> {
-  const answers = response.questionsAnswers ?? [];
-  const stored = await store.holding(answeredIds(answers));
-  if (stored === null) throw new AnswersMismatchError('The answers match no stored questionnaire');
-  const questions = answers.map((a) => {
-    const question = stored.get(a.id as string) as Question;
-    return new Question({ id: question.id, order: a.questionOrder, languages: question.languages });
-  });
+  const outcome = scoreAgainstStored(response.questionsAnswers ?? [], await store.all());
+  if (outcome.kind === 'unanswered') throw new NoAnswersError();
+  if (outcome.kind === 'mismatch') throw new AnswersMismatchError(outcome.reason);
+  const questions = outcome.answers.map(
+    (a) => new Question({ id: a.question.id, order: a.questionOrder, languages: a.question.languages }),
+  );
   return new QuestionnaireResponse({
     ...response,
-    questionsAnswers: answers.map(
-      (a) => new QuestionAnswer({ id: a.id, answer: a.answer, questionOrder: a.questionOrder }),
+    screenPassed: outcome.screenPassed,
+    questionsAnswers: outcome.answers.map(
+      (a) => new QuestionAnswer({ id: a.question.id, answer: a.answer, questionOrder: a.questionOrder }),
     ),
     questionnaireSnapshot: new Questionnaire({ questions }),
   });

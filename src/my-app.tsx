@@ -1,16 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { countLaunch, nextLaunchCount, recordDeviceId } from './core/screening/launch';
+import { countLaunch, myDataDeletionPending, nextLaunchCount, recordDeviceId } from './core/screening/launch';
 import { LoadingSpinner } from './ui/components/shared/loading-spinner';
 import { useWait, Waited } from './ui/components/shared/use-wait';
-import { whenIdle } from './ui/components/shared/when-idle';
-import {
-  dropFirstPaint,
-  firstScreenShown,
-  rememberLaunch,
-  takeOverFirstPaint,
-} from './ui/first-paint/take-over';
+import { dropFirstPaint, rememberLaunch, takeOverFirstPaint } from './ui/first-paint/take-over';
 import { NavigatorRoot, type Render } from './ui/navigation/navigator';
 import { screenRegistry } from './ui/navigation/screen-registry';
 
@@ -25,7 +19,13 @@ interface First {
 }
 
 async function firstScreen(): Promise<First> {
+  const deleting = myDataDeletionPending();
   const upcoming = nextLaunchCount();
+  // A "Delete my data" that still waits for the server goes before anything else.
+  if (await deleting) {
+    const Screen = await screenRegistry.DeleteMyData();
+    return { render: () => <Screen resume />, page: '#delete-my-data' };
+  }
   void recordDeviceId();
   const home = (await upcoming) > 1;
   const Screen = await screenRegistry[home ? 'HomeList' : 'WelcomeSlider']();
@@ -41,29 +41,6 @@ export function MyApp() {
   useEffect(() => {
     document.title = t('app_title');
   }, [t]);
-
-  // Export rows of deleted screenings that could not go before: once the start is over, which
-  // is not the first idle moment (the list's first query leaves many).
-  useEffect(() => {
-    let stop = () => {};
-    let cancel = () => {};
-    let live = true;
-    void firstScreenShown().then(() => {
-      if (!live) return;
-      cancel = whenIdle(() => {
-        import('./core/children/my-data')
-          .then((m) => {
-            if (live) stop = m.retryPendingRows();
-          })
-          .catch((error) => console.warn('Pending row deletions not taken up', error));
-      }, 5000);
-    });
-    return () => {
-      live = false;
-      cancel();
-      stop();
-    };
-  }, []);
 
   // The home list takes over from the painted screen itself, with its rows; the welcome pages
   // as soon as they show.

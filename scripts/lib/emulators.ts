@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import { buildFunctions, FUNCTIONS_DIR } from './functions';
 import { LOCAL_DIR, PROJECT_ID, ROOT } from './paths';
 import type { StackPorts } from './ports';
 import { hasSavedData, recoverDataFolder } from './local-data';
@@ -91,6 +92,28 @@ export function emulatorEnv(ports: StackPorts): Record<string, string> {
   };
 }
 
+/** Triggers the bundle must define; a write before they are loaded would fire none of them. */
+const TRIGGERS = ['completeScreening', 'deleteExportRow'];
+
+async function waitForTriggers(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      const body = (await res.json()) as { backends?: { functionTriggers?: { entryPoint?: string }[] }[] };
+      const loaded = new Set(
+        (body.backends ?? []).flatMap((b) => (b.functionTriggers ?? []).map((t) => t.entryPoint)),
+      );
+      if (TRIGGERS.every((name) => loaded.has(name))) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline)
+      throw new Error(`The Functions emulator did not load the triggers within ${timeoutMs / 1000} s`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
 /** The emulators, watched by `supervisor`, once both answer. */
 export async function startEmulators(options: EmulatorOptions, supervisor: Supervisor): Promise<Running> {
   const { ports } = options;
@@ -103,12 +126,16 @@ export async function startEmulators(options: EmulatorOptions, supervisor: Super
   }
   // firebase-tools only reads rules from inside the folder of its configuration.
   fs.copyFileSync(path.join(ROOT, 'firestore.rules'), path.join(dir, 'firestore.rules'));
+  await buildFunctions();
   const config = {
     firestore: { rules: 'firestore.rules' },
+    // The Functions emulator fires Firestore triggers only for the Firestore of its own start.
+    functions: [{ source: path.relative(dir, FUNCTIONS_DIR), codebase: 'default' }],
     emulators: {
       singleProjectMode: true,
       firestore: { host: '127.0.0.1', port: ports.firestore, websocketPort: ports.websocket },
       auth: { host: '127.0.0.1', port: ports.auth },
+      functions: { host: '127.0.0.1', port: ports.functions },
       hub: { host: '127.0.0.1', port: ports.hub },
       logging: { host: '127.0.0.1', port: ports.logging },
       ui: { enabled: false },
@@ -119,7 +146,7 @@ export async function startEmulators(options: EmulatorOptions, supervisor: Super
   const args = [
     'emulators:start',
     '--only',
-    'firestore,auth',
+    'firestore,auth,functions',
     '--project',
     PROJECT_ID,
     '--config',
@@ -150,13 +177,16 @@ export async function startEmulators(options: EmulatorOptions, supervisor: Super
   );
   const firestore = `http://127.0.0.1:${ports.firestore}/`;
   const auth = `http://127.0.0.1:${ports.auth}/`;
+  const functions = `http://127.0.0.1:${ports.functions}/backends`;
   await supervisor.guard(
     Promise.all([
       waitForHttp(firestore, 120000, 'The Firestore emulator'),
       waitForHttp(auth, 120000, 'The Auth emulator'),
+      waitForTriggers(functions, 120000),
     ]),
   );
   supervisor.probe(firestore, 'The Firestore emulator');
   supervisor.probe(auth, 'The Auth emulator');
+  supervisor.probe(functions, 'The Functions emulator');
   return proc;
 }

@@ -11,6 +11,7 @@ export interface StackPorts {
   hub: number;
   logging: number;
   websocket: number;
+  functions: number;
   app: number;
   mail: number;
   smtp: number;
@@ -23,6 +24,7 @@ const DEFAULTS: StackPorts = {
   hub: 4400,
   logging: 4500,
   websocket: 9150,
+  functions: 5001,
   app: 8100,
   mail: 8200,
   smtp: 2587,
@@ -61,6 +63,7 @@ const WHAT: Record<keyof StackPorts, string> = {
   hub: 'the emulator hub',
   logging: 'the emulator log',
   websocket: "the Firestore emulator's websocket",
+  functions: 'the Functions emulator',
   app: 'the app server',
   mail: 'the mail service',
   smtp: 'the SMTP sink',

@@ -113,7 +113,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const { ports, dataDir } = options;
   await assertPortsFree(
     ports,
-    options.app ? undefined : ['firestore', 'auth', 'hub', 'logging', 'websocket'],
+    options.app ? undefined : ['firestore', 'auth', 'hub', 'logging', 'websocket', 'functions'],
   );
   const settings = localSettings(ports);
   const supervisor = new Supervisor();

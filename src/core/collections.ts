@@ -5,11 +5,7 @@ export const QUESTIONNAIRES = 'questionnaires';
 /** The subcollection of a questionnaire that holds its questions. */
 export const QUESTIONS = 'questions';
 export const RESPONSES = 'questionnaireResponses';
+/** The export rows, keyed by their response's id; written and deleted by the triggers only. */
 export const SHEET_ROWS = 'responsesSheetRows';
 /** The mail service's daily send counters; clients have no access. */
 export const MAIL_COUNTERS = 'mailCounters';
-/**
- * A note, keyed by the response's id, that its owner deleted that response: it lets the mail
- * service delete the response's export row on the owner's behalf once the response is gone.
- */
-export const RESPONSE_DELETIONS = 'responseDeletions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmailAddress, toSendableAddress } from './email-address';
+import { isValidEmailAddress, mailboxOf, toSendableAddress } from './email-address';
 
 const local64 = 'a'.repeat(64);
 // 64 + 1 + 189 = 254 characters.
@@ -37,5 +37,18 @@ describe('toSendableAddress', () => {
   ])('refuses %s', (_name, text) => {
     expect(toSendableAddress(text)).toBeNull();
     expect(isValidEmailAddress(text)).toBe(false);
+  });
+});
+
+describe('mailboxOf', () => {
+  it.each([
+    ['folds case', 'Parent.Name@Example.com', 'parent.name@example.com'],
+    ['drops a +tag', 'parent+school@example.com', 'parent@example.com'],
+    ['keeps dots where the provider counts them', 'pa.rent@example.com', 'pa.rent@example.com'],
+    ['drops dots at Gmail', 'Pa.Rent+x@gmail.com', 'parent@gmail.com'],
+    ['folds googlemail.com into gmail.com', 'parent@googlemail.com', 'parent@gmail.com'],
+    ['keeps a local part that starts with +', '+1@example.com', '+1@example.com'],
+  ])('%s', (_what, address, mailbox) => {
+    expect(mailboxOf(address)).toBe(mailbox);
   });
 });

@@ -43,3 +43,25 @@ export function toSendableAddress(text: string): string | null {
 export function isValidEmailAddress(text: string): boolean {
   return toSendableAddress(text) !== null;
 }
+
+// Providers that deliver every dotted spelling of a local part to the same mailbox.
+const DOTS_IGNORED: Record<string, string> = { 'gmail.com': 'gmail.com', 'googlemail.com': 'gmail.com' };
+
+/**
+ * The mailbox an address reaches, for counting sends to it: case folded, a `+tag` dropped, and
+ * for the providers that ignore them the dots too, so that `Victim+1@…` and `v.ictim@…` count as
+ * one recipient. Never the address to send to.
+ */
+export function mailboxOf(address: string): string {
+  const lower = address.toLowerCase();
+  const at = lower.lastIndexOf('@');
+  let local = lower.slice(0, at);
+  let domain = lower.slice(at + 1);
+  const plus = local.indexOf('+');
+  if (plus > 0) local = local.slice(0, plus);
+  if (domain in DOTS_IGNORED) {
+    local = local.replace(/\./g, '');
+    domain = DOTS_IGNORED[domain];
+  }
+  return `${local}@${domain}`;
+}

@@ -18,6 +18,8 @@ const TEXT_OR_NULL = 'must be a text or null';
 const MONTHS = 'must be whole numbers of months from 1 to 72, each later than the one before';
 const month = v.pipe(v.number(MONTHS), v.integer(MONTHS), v.minValue(1, MONTHS), v.maxValue(72, MONTHS));
 
+const SECONDS = 'must be a whole number of seconds from 1 to 120';
+
 const FIREBASE = section({
   apiKey: text,
   authDomain: text,
@@ -42,6 +44,10 @@ const CLIENT_REST = {
       v.check((ages) => ages.every((age, i) => i === 0 || age > ages[i - 1]), MONTHS),
     ),
     () => [18, 24, 30],
+  ),
+  /** How long a send waits for the mail service before the parent is told it failed; 10 s if absent. */
+  mailSendTimeoutSeconds: v.optional(
+    v.pipe(v.number(SECONDS), v.integer(SECONDS), v.minValue(1, SECONDS), v.maxValue(120, SECONDS)),
   ),
   /** The reCAPTCHA Enterprise site key for App Check; null leaves App Check off. */
   appCheckSiteKey: v.nullable(v.pipe(v.string(TEXT_OR_NULL), v.nonEmpty(TEXT_OR_NULL))),
@@ -100,12 +106,22 @@ const SERVER = section({
   emailOvalUrl: text,
   emailOval2Url: text,
   emailFontStylesheetUrl: text,
-  limits: section({ perCallerPerDay: wholeNumber, perRecipientPerDay: wholeNumber, perMinute: wholeNumber }),
+  limits: section({
+    perCallerPerDay: wholeNumber,
+    perRecipientPerDay: wholeNumber,
+    perMinute: wholeNumber,
+    perServicePerDay: wholeNumber,
+  }),
   /** Whether a send must carry a valid Firebase App Check token. */
   requireAppCheck: v.boolean('must be true or false'),
 });
 
 export type ClientSettings = v.InferOutput<typeof CLIENT>;
+
+/** How long the app waits for a send, in milliseconds. */
+export function mailSendTimeoutMs(client: Pick<ClientSettings, 'mailSendTimeoutSeconds'>): number {
+  return (client.mailSendTimeoutSeconds ?? 10) * 1000;
+}
 export type FirebaseWebConfig = ClientSettings['firebase'];
 export type ServerSettings = v.InferOutput<typeof SERVER>;
 

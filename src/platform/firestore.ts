@@ -6,10 +6,10 @@ import {
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
   setDoc,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
   type DocumentData,
@@ -75,32 +75,31 @@ export function updateDocFields(path: string, data: Record<string, unknown>): Pr
   return updateDoc(doc(firebase().db, path), data as DocumentData);
 }
 
-/** A document to delete and the note, written in the same batch, that says who deleted it. */
-export interface NotedDeletion {
-  path: string;
-  notePath: string;
-}
-
-/** Firestore takes at most 500 writes in one batch, and each deletion is two. */
-const DELETIONS_PER_BATCH = 250;
+/** Firestore takes at most 500 writes in one batch. */
+const DELETIONS_PER_BATCH = 500;
 
 /**
- * Deletes the documents, each with its note `{ ownerUid, deletedAt }` in the same batch. The
- * cache shows them gone at once; the promise resolves once the server has every batch, which
- * offline waits until the device is back online (the batches stay queued across restarts).
+ * Deletes the documents in batches. The cache shows them gone at once; the promise resolves once
+ * the server has every batch, which offline waits until the device is back online (the batches
+ * stay queued across restarts).
  */
-export async function deleteWithNotes(deletions: readonly NotedDeletion[], ownerUid: string): Promise<void> {
+export async function deleteDocs(paths: readonly string[]): Promise<void> {
   const { db } = firebase();
   const commits: Promise<void>[] = [];
-  for (let i = 0; i < deletions.length; i += DELETIONS_PER_BATCH) {
+  for (let i = 0; i < paths.length; i += DELETIONS_PER_BATCH) {
     const batch = writeBatch(db);
-    for (const { path, notePath } of deletions.slice(i, i + DELETIONS_PER_BATCH)) {
-      batch.delete(doc(db, path));
-      batch.set(doc(db, notePath), { ownerUid, deletedAt: serverTimestamp() });
-    }
+    for (const path of paths.slice(i, i + DELETIONS_PER_BATCH)) batch.delete(doc(db, path));
     commits.push(batch.commit());
   }
   await Promise.all(commits);
+}
+
+/**
+ * Resolves once the server has acknowledged every write queued so far, those a former run left
+ * in the persistent cache included.
+ */
+export function serverHasQueuedWrites(): Promise<void> {
+  return waitForPendingWrites(firebase().db);
 }
 
 /**

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import type { DateReading } from '../core/utils/birth-day';
 import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, interfaceLanguageFor, loadCatalogue } from './catalogues';
 
 let deviceLocaleName = 'en-US';
@@ -16,6 +17,11 @@ export function dateLocale(): string {
     }
   }
   return formattingLocale;
+}
+
+/** How this phone reads a stored date of birth: its locale, the catalogue's pattern behind it. */
+export function dateReading(): DateReading {
+  return { locale: dateLocale(), dateFormat: translate('date_format') };
 }
 
 export async function startI18n(localeName: string): Promise<void> {

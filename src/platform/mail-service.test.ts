@@ -4,7 +4,9 @@ const idToken = vi.fn<() => Promise<string>>();
 const appCheckToken = vi.fn<() => Promise<string | null>>();
 vi.mock('./firebase', () => ({ idToken: () => idToken() }));
 vi.mock('./app-check', () => ({ appCheckToken: () => appCheckToken() }));
-vi.mock('./settings', () => ({ settings: () => ({ mailServiceUrl: 'http://mail.test/' }) }));
+vi.mock('./settings', () => ({
+  settings: () => ({ mailServiceUrl: 'http://mail.test/', mailSendTimeoutSeconds: 10 }),
+}));
 
 const { sendResultsEmail, SendFailure } = await import('./mail-service');
 
@@ -81,6 +83,28 @@ describe('sendResultsEmail', () => {
     const hungToken = expect(sendResultsEmail(request, 1000)).rejects.toThrow('did not answer in time');
     await vi.advanceTimersByTimeAsync(1000);
     await hungToken;
+  });
+
+  it('waits the set 10 s for a silent service, then aborts the request', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementation((_url, init) => {
+      signal = init?.signal ?? undefined;
+      return new Promise((_resolve, reject) =>
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    });
+    let settled = false;
+    const sent = sendResultsEmail(request).finally(() => (settled = true));
+    sent.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(sent).rejects.toMatchObject({
+      kind: 'try_later',
+      message: expect.stringContaining('in time'),
+    });
+    expect(signal?.aborted).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { appCheckToken } from './app-check';
 import { idToken } from './firebase';
+import { mailSendTimeoutMs } from '../core/settings';
 import { settings } from './settings';
 
 export interface ResultsEmailRequest {
@@ -52,6 +53,9 @@ const offline = () => typeof navigator !== 'undefined' && navigator.onLine === f
 /** A slow mail server should not keep the spinner turning for ever. */
 export const SEND_TIMEOUT_MS = 30_000;
 
+// The parent waits for a send, so it gives up sooner than a deletion left to run in the background.
+const sendTimeoutMs = (): number => mailSendTimeoutMs(settings());
+
 /** Fails with the signal's abort, so a hung token refresh cannot outlast the time-out. */
 function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -85,10 +89,11 @@ function refusal(status: number, body: unknown): string {
 /**
  * Asks our mail service to e-mail a screening's results to one address. Resolves once the mail
  * server has taken the message; otherwise fails with an Error whose message says briefly why.
+ * At the time-out the request is aborted, not left running.
  */
 export async function sendResultsEmail(
   request: ResultsEmailRequest,
-  timeoutMs = SEND_TIMEOUT_MS,
+  timeoutMs = sendTimeoutMs(),
 ): Promise<void> {
   const deadline = new AbortController();
   const timer = setTimeout(() => deadline.abort(), timeoutMs);
@@ -130,28 +135,5 @@ export async function sendResultsEmail(
     if (!res.ok) throw new SendFailure(refusal(res.status, body), refusalKind(res.status, body));
   } finally {
     clearTimeout(timer);
-  }
-}
-
-/** The service takes at most this many ids in one call. */
-const DELETE_IDS_PER_CALL = 500;
-
-/**
- * Asks our mail service to delete the export rows of these screenings of the signed-in owner;
- * clients never touch the rows themselves. Fails with an Error when any call is refused.
- */
-export async function deleteExportRows(
-  responseIds: readonly string[],
-  timeoutMs = SEND_TIMEOUT_MS,
-): Promise<void> {
-  const [token, appCheck] = await Promise.all([idToken(), appCheckToken()]);
-  for (let i = 0; i < responseIds.length; i += DELETE_IDS_PER_CALL) {
-    const res = await fetch(serviceUrl('delete-rows'), {
-      method: 'POST',
-      headers: requestHeaders(token, appCheck),
-      body: JSON.stringify({ responseIds: responseIds.slice(i, i + DELETE_IDS_PER_CALL) }),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    if (!res.ok) throw new Error(refusal(res.status, await res.json().catch(() => null)));
   }
 }

@@ -9,6 +9,7 @@ const TEXTS: Record<string, string[]> = {
 };
 const textsOf = (key: string) => TEXTS[key] ?? [`${key} (en)`, `${key} (es)`];
 const spanish = (key: string) => textsOf(key)[1];
+const US = { locale: 'en-US', dateFormat: 'M/d/yyyy' };
 
 const earlier = () =>
   makeResponse({
@@ -29,8 +30,8 @@ const earlier = () =>
 
 describe('screening a child again', () => {
   it('starts from every answer of the earlier screening, concerns by key in checklist order', () => {
-    expect(intakeStartOf(earlier(), textsOf)).toEqual({
-      dateOfBirth: '3/1/2023',
+    expect(intakeStartOf(earlier(), textsOf, US)).toEqual({
+      birthDay: '2023-03-01',
       sex: 'male',
       nickname: 'Ana',
       zipCode: '94110',
@@ -47,7 +48,7 @@ describe('screening a child again', () => {
 
   it('writes the answers into the new response, concerns in today’s language', () => {
     const next = makeResponse({ nickname: 'Ana', createdAt: '2027-04-13 10:00:00.000' });
-    applyIntakeStart(next, intakeStartOf(earlier(), textsOf), spanish);
+    applyIntakeStart(next, intakeStartOf(earlier(), textsOf, US), spanish);
     expect(next).toMatchObject({
       createdAt: '2027-04-13 10:00:00.000',
       zipCode: '94110',
@@ -63,7 +64,7 @@ describe('screening a child again', () => {
     const response = earlier();
     response.concerns = ['Something else'];
     response.childBefore37Weeks = false;
-    const start = intakeStartOf(response, textsOf);
+    const start = intakeStartOf(response, textsOf, US);
     expect(start.concernKeys).toEqual([]);
     expect(start.howManyWeeks).toBeNull();
   });

@@ -1,12 +1,14 @@
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { type DateReading, writtenBirthDay } from '../utils/birth-day';
 import { CONCERN_KEYS } from '../utils/concern-keys';
 
 /**
  * Where a new intake starts when a child is screened again: what the parent entered last time.
- * Concerns are kept by key, since the earlier screening stored them in the language of its day.
+ * Concerns are kept by key, since the earlier screening stored them in the language of its day,
+ * and the birth as the day itself ("2025-04-10"), for today's locale to write it in its own order.
  */
 export interface IntakeStart {
-  dateOfBirth: string | null;
+  birthDay: string | null;
   sex: string | null;
   nickname: string | null;
   zipCode: string | null;
@@ -24,13 +26,27 @@ export interface IntakeStart {
 export type ConcernTexts = (key: string) => readonly string[];
 
 /** The start of a new intake for the child of `response`. */
-export function intakeStartOf(response: QuestionnaireResponse, textsOf: ConcernTexts): IntakeStart {
+export function intakeStartOf(
+  response: QuestionnaireResponse,
+  textsOf: ConcernTexts,
+  reading: DateReading,
+): IntakeStart {
   const stored = response.concerns ?? [];
   const concernKeys = CONCERN_KEYS.map((c) => c.key).filter((key) =>
     textsOf(key).some((text) => stored.includes(text)),
   );
   return {
-    dateOfBirth: response.dateOfBirth,
+    birthDay:
+      response.dateOfBirth === null
+        ? null
+        : writtenBirthDay(
+            {
+              dateOfBirth: response.dateOfBirth,
+              createdAt: response.createdAt,
+              ageInMonths: response.ageInMonths,
+            },
+            reading,
+          ),
     sex: response.sex,
     nickname: response.nickname,
     zipCode: response.zipCode,

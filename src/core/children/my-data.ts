@@ -1,48 +1,15 @@
 import { clearLocalCache } from '../../platform/firestore';
-import { deleteExportRows } from '../../platform/mail-service';
-import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { preferences } from '../../platform/preferences';
 import { cancelAllReminders } from '../../platform/reminders';
 import { DataRepository } from '../repository/data-repository';
-import { ResponseDeletion, type DeletionProgress, type PendingRows } from './deletion';
-
-/** The one preference that "Delete my data" keeps: the rows still to be deleted need it. */
-export const PENDING_ROW_DELETIONS = 'pendingRowDeletions';
-
-/** The pending ids, as a JSON list in one preference; an unreadable value counts as none. */
-export function pendingRowsIn(
-  open: () => Promise<Pick<PreferencesStore, 'getText' | 'setText'>>,
-): PendingRows {
-  return {
-    async read() {
-      const text = await (await open()).getText(PENDING_ROW_DELETIONS);
-      try {
-        const ids: unknown = JSON.parse(text ?? '[]');
-        return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
-      } catch {
-        return [];
-      }
-    },
-    async write(ids) {
-      await (await open()).setText(PENDING_ROW_DELETIONS, JSON.stringify(ids));
-    },
-  };
-}
+import { MY_DATA_DELETION } from '../screening/launch';
+import { ResponseDeletion, type DeletionProgress } from './deletion';
 
 const repository = new DataRepository();
 
 export const responseDeletion = new ResponseDeletion({
   deleteResponses: (ids) => repository.deleteResponses(ids),
-  deleteRows: (ids) => deleteExportRows(ids),
-  pending: pendingRowsIn(preferences),
 });
-
-/** Takes up the rows still to be deleted now, and again each time the device comes online. */
-export function retryPendingRows(): () => void {
-  const retry = () => void responseDeletion.retryRows();
-  retry();
-  window.addEventListener('online', retry);
-  return () => window.removeEventListener('online', retry);
-}
 
 export interface MyDataProgress extends DeletionProgress {
   /** Whether the preferences, reminders and the cached list are gone from the device. */
@@ -50,22 +17,37 @@ export interface MyDataProgress extends DeletionProgress {
 }
 
 /**
- * Deletes every screening of this installation, then its export rows, then what the device
- * keeps. The preferences go at once; the Firestore cache goes only once the server holds the
- * deletions, since it is what keeps them queued while offline.
+ * Deletes every screening of this installation (the server deletes their export rows), then what
+ * the device keeps. The device is wiped only once the server holds every deletion: until then
+ * the Firestore cache is what keeps them queued, and the preference says to resume at the start.
  */
 export async function deleteMyData(onProgress: (progress: MyDataProgress) => void): Promise<MyDataProgress> {
-  const ids = await repository.getOwnResponseIds();
   const prefs = await preferences();
-  await Promise.all([
-    prefs.clearAllBut([PENDING_ROW_DELETIONS]),
-    cancelAllReminders().catch((e) => console.warn('Reminders not cancelled', e)),
-  ]);
-  const done = await responseDeletion.deleteScreenings(ids, (progress) =>
-    onProgress({ ...progress, deviceCleared: false }),
-  );
+  await prefs.setText(MY_DATA_DELETION, new Date().toISOString());
+  return deleteEverything(onProgress);
+}
+
+/**
+ * Takes up a deletion an earlier run started: the deletions it queued are sent as the client
+ * starts, and any screening it had not come to yet is deleted now.
+ */
+export function resumeMyDataDeletion(
+  onProgress: (progress: MyDataProgress) => void,
+): Promise<MyDataProgress> {
+  return deleteEverything(onProgress);
+}
+
+async function deleteEverything(onProgress: (progress: MyDataProgress) => void): Promise<MyDataProgress> {
+  onProgress({ screeningsDeleted: false, deviceCleared: false });
+  const ids = await repository.getOwnResponseIds();
+  await responseDeletion.deleteScreenings(ids);
+  await repository.serverHasQueuedWrites();
+  onProgress({ screeningsDeleted: true, deviceCleared: false });
+  await cancelAllReminders().catch((e: unknown) => console.warn('Reminders not cancelled', e));
   await clearLocalCache();
-  const cleared = { ...done, deviceCleared: true };
+  // Last, so that a restart before this point resumes the deletion.
+  await (await preferences()).clearAllBut([]);
+  const cleared = { screeningsDeleted: true, deviceCleared: true };
   onProgress(cleared);
   return cleared;
 }

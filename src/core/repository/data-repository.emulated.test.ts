@@ -1,14 +1,13 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initFirebase, ownerUid } from '../../platform/firebase';
 import { QuestionnaireResponse, Status } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
-import { ResponseSheetRow, SHEET_ROW_KEYS } from '../models/response-sheet-row';
 import type { ClientSettings } from '../settings';
-import { makeAnswer, makeQuestion, makeResponse } from '../../testing/factories';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { DataRepository, type ResponseDoc } from './data-repository';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../collections';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../collections';
 
 // The client SDK runs against the emulators under the real rules, as the app does; the admin SDK
 // seeds the definitions (no client may write them) and reads back what the client stored.
@@ -224,7 +223,17 @@ describe('the response stream', () => {
 
 describe('adding and updating a response', () => {
   it('records the reference at once and rewrites every key on each update', async () => {
-    const response = makeResponse({ zipCode: '10001' });
+    // Two questions: the rules take an answer only to the snapshot's question at its place.
+    const snapshot = makeQuestionnaire(
+      [1, 2].map((order) => makeQuestion({ order, answerPointsOnNo: 1, answerPointsOnYes: 0 })),
+    );
+    // Stored as well, so that the completion trigger finds the same outcome and leaves it.
+    await seedQuestionnaire(
+      'active',
+      { active: true, failScoreThreshold: 4 },
+      Object.fromEntries(snapshot.questions!.map((q) => [q.id, makeQuestionFields(q.order!)])),
+    );
+    const response = makeResponse({ zipCode: '10001', questionnaireSnapshot: snapshot });
     const pending = repo.addQuestionnaireResponse(response);
     let written = false;
     void pending.written.then(() => (written = true));
@@ -238,7 +247,17 @@ describe('adding and updating a response', () => {
     await Promise.all([pending.written, firstUpdate]);
 
     const stored = admin.doc(pending.reference.path);
-    await stored.update({ nickname: 'Changed elsewhere', status: 'unknown' });
+    await stored.update({ nickname: 'Changed elsewhere', sex: 'unknown' });
+    // The completion comes with the last answer, as the rules require.
+    response.questionsAnswers!.push(
+      makeAnswer({
+        id: 'q2',
+        answer: 'yes',
+        questionOrder: 2,
+        answeredAt: '2024-05-01 10:02:00.000',
+        points: 0,
+      }),
+    );
     response.status = Status.COMPLETED.value;
     response.screenPassed = true;
     response.zipCode = null;
@@ -258,41 +277,8 @@ describe('adding and updating a response', () => {
   });
 });
 
-describe('addResponseSheetRow', () => {
-  it("writes the eighteen keys of the row, and nothing else, under its response's id", async () => {
-    const added = repo.addQuestionnaireResponse(makeResponse());
-    await added.written;
-    const row = new ResponseSheetRow({
-      createdAt: '2024-05-01 10:00:00.000',
-      screenPassed: false,
-      deviceLanguage: 'es',
-      devicePlatform: 'Other',
-      dateOfBirth: '11/03/2022',
-      ageInMonths: 18.5,
-      sex: 'male',
-      nickname: 'Leo',
-      zipCode: '',
-      parentsEducationLevel: '',
-      primaryLanguageAtHome: 'es',
-      otherLanguage: '',
-      ethnicity: '',
-      insurance: '',
-      questionsAnswers: { '1': 'no', '2': 'yes' },
-      concerns: { '0': 'true', '1': '' },
-      childBefore37Weeks: 'true',
-      howManyWeeks: '34',
-    });
-    const pending = repo.addResponseSheetRow(row, added.reference.id);
-    await pending.written;
-    expect(pending.reference.path).toBe(`${SHEET_ROWS}/${added.reference.id}`);
-    const data = (await admin.doc(pending.reference.path).get()).data() ?? {};
-    expect(Object.keys(data).sort()).toEqual([...SHEET_ROW_KEYS].sort());
-    expect(data).toEqual(row.toJson());
-  });
-});
-
 describe('deleting responses', () => {
-  it("deletes the owner's responses with their notes, all of the owner's ids and no other's", async () => {
+  it("deletes the owner's responses, all of the owner's ids and no other's", async () => {
     const mine = [
       repo.addQuestionnaireResponse(makeResponse()),
       repo.addQuestionnaireResponse(makeResponse()),
@@ -307,9 +293,6 @@ describe('deleting responses', () => {
     await repo.deleteResponses(mine.map((m) => m.reference.id));
     for (const { reference } of mine) {
       expect((await admin.collection(RESPONSES).doc(reference.id).get()).exists).toBe(false);
-      const note = (await admin.collection(RESPONSE_DELETIONS).doc(reference.id).get()).data();
-      expect(note).toMatchObject({ ownerUid: uid });
-      expect(note?.deletedAt).toBeInstanceOf(Timestamp);
     }
     // Another owner's screening cannot be deleted, and the whole batch fails with it.
     await expect(repo.deleteResponses(['theirs'])).rejects.toMatchObject({ code: 'permission-denied' });

@@ -1,17 +1,17 @@
 import { Question, Questionnaire } from '../models/questionnaire';
 import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
-import type { ResponseSheetRow } from '../models/response-sheet-row';
 import {
-  deleteWithNotes,
+  deleteDocs,
   fetchQuery,
   listenQuery,
   newDocRef,
+  serverHasQueuedWrites,
   updateDocFields,
   writeDoc,
   type StoredDoc,
 } from '../../platform/firestore';
 import { ownerUid } from '../../platform/firebase';
-import { QUESTIONNAIRES, RESPONSE_DELETIONS, RESPONSES, SHEET_ROWS } from '../collections';
+import { QUESTIONNAIRES, RESPONSES } from '../collections';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
 export const FAIL_SCORE_THRESHOLD = 4;
@@ -90,15 +90,6 @@ export class DataRepository {
     await updateDocFields(`${RESPONSES}/${reference.id}`, { ...response.toJson(), ownerUid: uid });
   }
 
-  /**
-   * The row bears its response's id: the rules accept it only for a response of this user, and
-   * the row of a deleted response can be found by it.
-   */
-  addResponseSheetRow(row: ResponseSheetRow, responseId: string): PendingAdd {
-    const path = `${SHEET_ROWS}/${responseId}`;
-    return { reference: { id: responseId, path }, written: writeDoc(path, row.toJson()) };
-  }
-
   /** The ids of every response of this installation's owner, whatever device made them. */
   async getOwnResponseIds(): Promise<string[]> {
     const uid = await ownerUid();
@@ -106,15 +97,15 @@ export class DataRepository {
   }
 
   /**
-   * Deletes this owner's responses, each with the note that lets the mail service delete its
-   * export row. Resolves once the server has the deletions.
+   * Deletes these responses; the server's trigger deletes their export rows. Resolves once the
+   * server has the deletions.
    */
   async deleteResponses(ids: readonly string[]): Promise<void> {
-    const uid = await ownerUid();
-    const deletions = ids.map((id) => ({
-      path: `${RESPONSES}/${id}`,
-      notePath: `${RESPONSE_DELETIONS}/${id}`,
-    }));
-    await deleteWithNotes(deletions, uid);
+    await deleteDocs(ids.map((id) => `${RESPONSES}/${id}`));
+  }
+
+  /** Resolves once the server holds every write this device has queued, across restarts too. */
+  serverHasQueuedWrites(): Promise<void> {
+    return serverHasQueuedWrites();
   }
 }

@@ -17,9 +17,15 @@ function steps(load: () => Promise<Questionnaire>, written: Promise<void> = Prom
         locale: 'en-US',
         dateFormat: 'M/d/yyyy',
       }),
+    // As the repository does, the reference is known as soon as the add is issued.
     add: vi.fn((response: QuestionnaireResponse) => {
       calls.push(`add ${response.questionnaireSnapshot?.questions?.length}`);
+      response.reference = { id: `r${calls.length}`, path: `questionnaireResponses/r${calls.length}` };
       return { written };
+    }),
+    update: vi.fn((response: QuestionnaireResponse) => {
+      calls.push(`update ${response.reference?.id} ${String(response.childBefore37Weeks)}`);
+      return written;
     }),
     openInstructions: vi.fn(() => {
       calls.push('open');
@@ -64,6 +70,15 @@ describe('the end-of-intake save', () => {
     expect(await saveAtEndOfIntake(response, s)).toBe('failed');
     expect(calls).toEqual([]);
     expect(response.questionnaireSnapshot).toBeNull();
+  });
+
+  it('rewrites the unanswered screening when the parent comes back and saves again', async () => {
+    const { steps: s, calls } = steps(async () => makeQuestionnaire([makeQuestion()]));
+    const response = makeResponse({ childBefore37Weeks: false });
+    expect(await saveAtEndOfIntake(response, s)).toBe('started');
+    response.childBefore37Weeks = true;
+    expect(await saveAtEndOfIntake(response, s)).toBe('started');
+    expect(calls).toEqual(['add 1', 'open', 'update r1 true', 'open']);
   });
 
   it('fails without opening when the add cannot even start', async () => {

@@ -8,13 +8,17 @@ export interface EndOfIntakeSteps {
   prepare(response: QuestionnaireResponse): Promise<void>;
   /** Adds the response as a new document; the reference is known at once, the write later. */
   add(response: QuestionnaireResponse): { written: Promise<void> };
+  /** Rewrites the response's document; the write, too, is left to complete later. */
+  update(response: QuestionnaireResponse): Promise<void>;
   openInstructions(response: QuestionnaireResponse): Promise<void> | void;
 }
 
 /**
  * Ends the intake: prepares the questions, adds the response without waiting for the write,
  * and opens the instructions when at least one question suits the child. A failed preparation
- * stores nothing, so the parent can simply try again.
+ * stores nothing, so the parent can simply try again. A parent who comes back from the
+ * instructions and saves again still has one screening: its document, stored by the first save
+ * and not yet answered, is rewritten rather than a second one added.
  */
 export async function saveAtEndOfIntake(
   response: QuestionnaireResponse,
@@ -28,7 +32,8 @@ export async function saveAtEndOfIntake(
   }
   let written: Promise<void>;
   try {
-    ({ written } = steps.add(response));
+    const stored = response.reference !== null && (response.questionsAnswers ?? []).length === 0;
+    written = stored ? steps.update(response) : steps.add(response).written;
   } catch (error) {
     console.error('The response could not be added', error);
     return 'failed';

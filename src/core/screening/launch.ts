@@ -68,3 +68,14 @@ export const nextLaunchCount = (): Promise<number> => launch.next();
 export const countLaunch = (): Promise<number> => launch.count();
 export const recordDeviceId = (): Promise<void> => launch.recordDeviceId();
 export const storedDeviceId = (): Promise<string> => launch.storedDeviceId();
+
+/**
+ * Set while a "Delete my data" waits for the server. The next start resumes it before anything
+ * else, so that the deletions the cache still queues are sent before the welcome pages.
+ */
+export const MY_DATA_DELETION = 'myDataDeletion';
+
+/** Whether a "Delete my data" of an earlier run still waits for the server. */
+export async function myDataDeletionPending(): Promise<boolean> {
+  return (await (await preferences()).getText(MY_DATA_DELETION)) !== null;
+}

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
-import type { ResponseSheetRow } from '../models/response-sheet-row';
 import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { QuestionAnswering, type AnsweringDeps } from './question-answering';
 
@@ -18,36 +16,21 @@ function makeRun(answers = 0) {
   return response;
 }
 
-function makeDeps(read: () => Promise<Questionnaire> = async () => makeQuestionnaire(questions)) {
-  const rows: ResponseSheetRow[] = [];
+function makeDeps() {
   const writes: QuestionnaireResponse[] = [];
   const deps = {
     repository: {
-      getActiveQuestionnaire: vi.fn(read),
-      addResponseSheetRow: vi.fn((row: ResponseSheetRow) => {
-        rows.push(row);
-        // Offline, the row's write never settles: nothing may wait for it.
-        return {
-          reference: { id: 'row', path: 'responsesSheetRows/row' },
-          written: new Promise<void>(() => {}),
-        };
-      }),
+      // Offline, a write never settles: nothing may wait for it.
       updateQuestionnaireResponse: vi.fn(async (r: QuestionnaireResponse) => {
         writes.push(r);
         return new Promise<void>(() => {});
       }),
     },
-    sheetContext: () => ({
-      t: (key: string) => key,
-      interfaceLanguage: 'en',
-      platform: 'web' as const,
-      locale: 'en-US',
-    }),
     now: () => new Date(2024, 2, 5, 14, 7, 9, 123),
     showQuestion: vi.fn(),
     showResults: vi.fn(),
   } satisfies AnsweringDeps;
-  return { deps, rows, writes };
+  return { deps, writes };
 }
 
 describe('QuestionAnswering', () => {
@@ -65,58 +48,50 @@ describe('QuestionAnswering', () => {
     expect(deps.repository.updateQuestionnaireResponse.mock.invocationCallOrder[0]).toBeLessThan(
       deps.showQuestion.mock.invocationCallOrder[0],
     );
-    expect(deps.repository.getActiveQuestionnaire).not.toHaveBeenCalled();
   });
 
-  it('ignores every tap after the first, also while the completion waits for the export', async () => {
+  it('ignores every tap after the first, also on the last page', async () => {
     const response = makeRun(2);
-    let release!: (q: Questionnaire) => void;
-    const { deps, rows } = makeDeps(() => new Promise((resolve) => (release = resolve)));
+    const { deps, writes } = makeDeps();
     const page = new QuestionAnswering(questions[2], response, deps);
     const first = page.saveQuestionnaireResponse('no');
     expect(await page.saveQuestionnaireResponse('yes')).toBe('ignored');
-    expect(await page.retry()).toBe('ignored');
-    release(makeQuestionnaire(questions));
     expect(await first).toBe('completed');
+    expect(await page.retry()).toBe('ignored');
     expect(response.questionsAnswers).toHaveLength(3);
-    expect(rows).toHaveLength(1);
+    expect(writes).toHaveLength(1);
     expect(deps.showResults).toHaveBeenCalledTimes(1);
   });
 
   it('completes with the answers given before a resume, failing at the threshold', async () => {
     const response = makeRun(2); // 4 points already
-    const { deps, rows, writes } = makeDeps();
+    const { deps, writes } = makeDeps();
     expect(await new QuestionAnswering(questions[2], response, deps).saveQuestionnaireResponse('no')).toBe(
       'completed',
     );
     expect(response.status).toBe('completed');
     expect(response.screenPassed).toBe(false);
-    expect(rows[0].questionsAnswers).toEqual({ '1': 'no', '2': 'no', '3': 'no' });
-    // The final write carries the completed record and comes after the row.
+    // One write carries the last answer with the completion, as the rules require.
     expect(writes).toEqual([response]);
-    expect(deps.repository.addResponseSheetRow.mock.invocationCallOrder[0]).toBeLessThan(
-      deps.repository.updateQuestionnaireResponse.mock.invocationCallOrder[0],
+    expect(deps.repository.updateQuestionnaireResponse.mock.invocationCallOrder[0]).toBeLessThan(
+      deps.showResults.mock.invocationCallOrder[0],
     );
   });
 
-  it('stops a completion whose export read fails, and a retry finishes it without a second answer', async () => {
+  it('stops a completion without a threshold, and a retry finishes it without a second answer', async () => {
     const response = makeRun(2);
-    const read = vi
-      .fn<() => Promise<Questionnaire>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(makeQuestionnaire(questions));
-    const { deps, rows, writes } = makeDeps(read);
+    response.questionnaireSnapshot!.failScoreThreshold = null;
+    const { deps, writes } = makeDeps();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = new QuestionAnswering(questions[2], response, deps);
     expect(await page.saveQuestionnaireResponse('yes')).toBe('failed');
     expect(writes).toHaveLength(0);
-    expect(rows).toHaveLength(0);
     expect(deps.showResults).not.toHaveBeenCalled();
     expect(await page.saveQuestionnaireResponse('no')).toBe('ignored');
+    response.questionnaireSnapshot!.failScoreThreshold = 4;
     expect(await page.retry()).toBe('completed');
     expect(response.questionsAnswers).toHaveLength(3);
     expect(response.screenPassed).toBe(false);
-    expect(rows).toHaveLength(1);
     expect(writes).toHaveLength(1);
     expect(deps.showResults).toHaveBeenCalledTimes(1);
   });

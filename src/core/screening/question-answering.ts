@@ -2,15 +2,9 @@ import type { Question } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import type { DataRepository } from '../repository/data-repository';
 import { completeResponse, nextQuestion, recordAnswer, type AnswerValue } from '../utils/scoring';
-import type { SheetRowContext } from '../utils/sheet-row';
-import { _sendResultsToGoogleSheets } from './send-results-to-google-sheets';
 
 export interface AnsweringDeps {
-  repository: Pick<
-    DataRepository,
-    'getActiveQuestionnaire' | 'addResponseSheetRow' | 'updateQuestionnaireResponse'
-  >;
-  sheetContext(): SheetRowContext;
+  repository: Pick<DataRepository, 'updateQuestionnaireResponse'>;
   now(): Date;
   /** Makes the page of the next question the only screen. */
   showQuestion(question: Question): void;
@@ -23,7 +17,8 @@ export type AnswerOutcome = 'ignored' | 'next' | 'completed' | 'failed';
 
 /**
  * The answer of one question page. It records at most one answer, however many taps arrive
- * while the page is being replaced or while the completion waits for the export.
+ * while the page is being replaced. The export row and the trusted outcome are written on the
+ * server once the completed response reaches it.
  */
 export class QuestionAnswering {
   private answered = false;
@@ -51,7 +46,7 @@ export class QuestionAnswering {
     return 'next';
   }
 
-  /** Finishes a completion stopped by a failed export; the answer is already recorded. */
+  /** Finishes a completion that stopped; the answer is already recorded. */
   retry(): Promise<AnswerOutcome> {
     if (!this.answered) return Promise.resolve('ignored');
     return this.complete();
@@ -62,7 +57,6 @@ export class QuestionAnswering {
     this.finishing = true;
     try {
       completeResponse(this.response);
-      await _sendResultsToGoogleSheets(this.response, this.deps.repository, this.deps.sheetContext());
     } catch (error) {
       // The last page stays, with its answer only in memory, until a retry.
       console.error('The questionnaire could not be completed', error);

@@ -1,32 +1,11 @@
+import { startOfDay } from './calendar-day';
 import { Question, Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
-import { addCalendarMonths, startOfDay } from './calendar-day';
-import { readBirthDate } from './date-texts';
+import { readWrittenBirthDate } from './birth-day';
+import { ageInMonths, roundAge } from './child-age';
 
-/**
- * The age in months as a fraction: whole months counted from today backwards, plus the part
- * of the month around the birth date, measured in milliseconds against that month's length.
- * Both dates are expected at local midnight. A birth date after today gives a positive age too.
- */
-export function ageInMonths(birth: Date, today: Date): number {
-  const m = 12 * (today.getFullYear() - birth.getFullYear()) + (today.getMonth() - birth.getMonth());
-  const a = addCalendarMonths(today, -m);
-  let age: number;
-  if (birth.getTime() < a.getTime()) {
-    const b = addCalendarMonths(today, -(m + 1));
-    age = m + (a.getTime() - birth.getTime()) / (a.getTime() - b.getTime());
-  } else {
-    const c = addCalendarMonths(today, -(m - 1));
-    age = m - (birth.getTime() - a.getTime()) / (c.getTime() - a.getTime());
-  }
-  return Math.abs(age);
-}
-
-/** The stored form of an age: one decimal place. */
-export function roundAge(age: number): number {
-  return Math.round(age * 10) / 10;
-}
+export { addCalendarMonths, ageInMonths, roundAge } from './child-age';
 
 function requireInt(value: number | null, field: string): number {
   if (value === null || !Number.isInteger(value)) {
@@ -76,7 +55,11 @@ export async function prepareQuestionnaireSnapshot(
 ): Promise<void> {
   const questionnaire = await deps.getActiveQuestionnaire();
   if (response.dateOfBirth === null) throw new Error('The response has no date of birth');
-  const birth = readBirthDate(response.dateOfBirth, deps.locale, deps.dateFormat);
+  // The age stored by an earlier save of this intake came from this very reading: no witness.
+  const birth = readWrittenBirthDate(
+    { dateOfBirth: response.dateOfBirth, createdAt: response.createdAt, ageInMonths: null },
+    deps,
+  );
   const age = ageInMonths(birth, startOfDay(deps.today));
   const snapshot = selectQuestions(questionnaire, age);
   response.ageInMonths = roundAge(age);

@@ -1,6 +1,7 @@
 import type { Question } from '../models/questionnaire';
 import { QuestionAnswer, Status, type QuestionnaireResponse } from '../models/questionnaire-response';
 import { formatCreatedAt } from './date-texts';
+import { decideOutcome } from './outcome';
 
 export type AnswerValue = 'yes' | 'no';
 
@@ -36,7 +37,7 @@ export function completeResponse(response: QuestionnaireResponse): number {
   if (threshold === null) throw new Error('The questionnaire snapshot has no fail threshold');
   const total = totalPoints(response);
   response.status = Status.COMPLETED.value;
-  response.screenPassed = total < threshold;
+  response.screenPassed = decideOutcome(total, threshold).screenPassed;
   return total;
 }
 

@@ -2,7 +2,8 @@ import type { Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { ResponseSheetRow } from '../models/response-sheet-row';
 import { CONCERN_KEYS } from './concern-keys';
-import { readBirthDate, usDate } from './date-texts';
+import { readWrittenBirthDate } from './birth-day';
+import { usDate } from './date-texts';
 
 export type Platform = 'android' | 'ios' | 'web';
 
@@ -57,7 +58,10 @@ export function buildSheetRow(
   ctx: SheetRowContext,
 ): ResponseSheetRow {
   if (response.dateOfBirth === null) throw new Error('The response has no date of birth');
-  const birth = readBirthDate(response.dateOfBirth, ctx.locale, ctx.t('date_format'));
+  const birth = readWrittenBirthDate(
+    { dateOfBirth: response.dateOfBirth, createdAt: response.createdAt, ageInMonths: response.ageInMonths },
+    { locale: ctx.locale, dateFormat: ctx.t('date_format') },
+  );
   return new ResponseSheetRow({
     nickname: response.nickname,
     createdAt: response.createdAt,

@@ -49,7 +49,7 @@ function doc(id: string, data: Record<string, unknown> = {}): ResponseDoc {
 }
 
 function drawn(docs: ResponseDoc[], summaries: Partial<ChildSummary>[]): DrawnChild[] {
-  return groupByChild(docs).map((group, i) => ({
+  return groupByChild(docs, { locale: 'en-US', dateFormat: 'M/d/yyyy' }).map((group, i) => ({
     group,
     summary: {
       latestId: group.docs[0].id,

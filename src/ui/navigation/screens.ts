@@ -22,8 +22,9 @@ export interface ScreenProps {
   SeeFullDisclaimer: { passed: boolean; articlePath: string };
   SendResultsViaEmail: { response: QuestionnaireResponse };
   /** One child's screenings: those with this nickname and date of birth. */
-  ChildHistory: { nickname: string; dateOfBirth: string };
-  DeleteMyData: NoProps;
+  ChildHistory: { childKey: string; nickname: string; dateOfBirth: string };
+  /** Resumed at the start when an earlier run's deletion still waits for the server. */
+  DeleteMyData: { resume?: boolean };
   PrivacyInfo: NoProps;
 }
 

@@ -16,15 +16,18 @@ import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { screenAgain } from '../components/shared/screen-again';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { useNavigator } from '../navigation/navigator';
+import { dateReading } from '../../platform/i18n';
 import './child-history.css';
 
 interface Props {
+  /** The child's group on the home list, which names it whatever order its dates were written in. */
+  childKey: string;
   nickname: string;
   dateOfBirth: string;
 }
 
 /** One child's screenings, newest first: each opens as from the home list, or is deleted. */
-export function ChildHistory({ nickname, dateOfBirth }: Props) {
+export function ChildHistory({ childKey, nickname, dateOfBirth }: Props) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const identity = useWait(readIdentity);
@@ -33,14 +36,21 @@ export function ChildHistory({ nickname, dateOfBirth }: Props) {
       <BackTitleBar title={t('child_history')} onBack={() => void nav.pop()} />
       <IonContent className="child-history-content">
         <Waited wait={identity}>
-          {(value) => <ChildHistoryView identity={value} nickname={nickname} dateOfBirth={dateOfBirth} />}
+          {(value) => (
+            <ChildHistoryView
+              identity={value}
+              childKey={childKey}
+              nickname={nickname}
+              dateOfBirth={dateOfBirth}
+            />
+          )}
         </Waited>
       </IonContent>
     </IonPage>
   );
 }
 
-function ChildHistoryView({ identity, nickname, dateOfBirth }: Props & { identity: Identity }) {
+function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props & { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const [confirm] = useIonAlert();
@@ -48,12 +58,8 @@ function ChildHistoryView({ identity, nickname, dateOfBirth }: Props & { identit
   const [progress, setProgress] = useState<DeletionProgress | null>(null);
   const [deleting, setDeleting] = useState(false);
   const screenings = useMemo(
-    () =>
-      docs
-        ? (groupByChild(docs).find((g) => g.nickname === nickname && g.dateOfBirth === dateOfBirth)?.docs ??
-          [])
-        : null,
-    [docs, nickname, dateOfBirth],
+    () => (docs ? (groupByChild(docs, dateReading()).find((g) => g.key === childKey)?.docs ?? []) : null),
+    [docs, childKey],
   );
 
   const onOpen = (doc: ResponseDoc) => {

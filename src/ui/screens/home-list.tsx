@@ -6,7 +6,7 @@ import { groupByChild, type ChildGroup } from '../../core/children/child-groups'
 import type { NextScreening } from '../../core/children/next-screening';
 import type { ResponseDoc } from '../../core/repository/data-repository';
 import { currentPlatform } from '../../platform/app-shell';
-import { dateLocale, interfaceLanguage } from '../../platform/i18n';
+import { dateReading, interfaceLanguage } from '../../platform/i18n';
 import { settings } from '../../platform/settings';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { MyAppBar } from '../components/shared/my-app-bar';
@@ -68,7 +68,7 @@ function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const docs = useResponseDocs(identity);
-  const children = useMemo(() => (docs ? groupByChild(docs) : null), [docs]);
+  const children = useMemo(() => (docs ? groupByChild(docs, dateReading()) : null), [docs]);
   const latest = useRef(docs);
   useEffect(() => {
     latest.current = docs;
@@ -114,7 +114,13 @@ function ResponseList({ identity }: { identity: Identity }) {
         if (response) once(() => openResponse(nav, response));
       },
       onHistory: (group: ChildGroup<ResponseDoc>) =>
-        once(() => nav.push('ChildHistory', { nickname: group.nickname, dateOfBirth: group.dateOfBirth })),
+        once(() =>
+          nav.push('ChildHistory', {
+            childKey: group.key,
+            nickname: group.nickname,
+            dateOfBirth: group.dateOfBirth,
+          }),
+        ),
       onScreenAgain: (id) => {
         const response = responseOf(id);
         if (response) once(() => screenAgain(nav, response));
@@ -133,10 +139,7 @@ function ResponseList({ identity }: { identity: Identity }) {
     };
   }, [nav, t]);
 
-  const context = useMemo<Omit<DueContext, 'today'>>(
-    () => ({ ages: settings().rescreenAgesInMonths, locale: dateLocale(), dateFormat: t('date_format') }),
-    [t],
-  );
+  const context = useMemo<Omit<DueContext, 'today'>>(() => ({ ages: settings().rescreenAgesInMonths }), []);
   useHomeSnapshot(children, context, identity.uid);
 
   const renderRow = useCallback(

@@ -31,9 +31,9 @@ export function InsuranceInformationFormView({ response, start }: Props) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const labelId = useId();
-  // Starts at "No Insurance", even when the response holds an earlier choice; a child screened
-  // again starts at the choice of the screening before.
-  const [shown, setShown] = useState<string>(start?.insurance ?? NO_INSURANCE);
+  // Shows what "next" will store: the choice the response already holds (from an earlier visit,
+  // or from the screening before when a child is screened again), else "No Insurance".
+  const [shown, setShown] = useState<string>(response.insurance ?? NO_INSURANCE);
 
   const saveQuestionnaireResponse = () => {
     completeInsurance(response);

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput, IonRadio, IonRadioGroup } from '../components/shared/later-ionic-parts';
 import { calendarOutline, helpCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { applyIntakeStart, type IntakeStart } from '../../core/children/intake-start';
 import { QuestionnaireResponse, Status } from '../../core/models/questionnaire-response';
@@ -11,6 +11,7 @@ import {
   formatCreatedAt,
   timestampNickname,
 } from '../../core/utils/date-texts';
+import { dayFromIso } from '../../core/utils/calendar-day';
 import { describeDevice } from '../../platform/device';
 import { dateLocale } from '../../platform/i18n';
 import { useDatePicker } from '../components/intake/date-picker';
@@ -44,10 +45,15 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
   const ids = useId();
   const [nickname, setNickname] = useState<string | null>(start?.nickname ?? null);
   const [typed, setTyped] = useState(start?.nickname ?? '');
-  const [dateOfBirth, setDateOfBirth] = useState<string | null>(start?.dateOfBirth ?? null);
+  // Written anew in this phone's order: the earlier screening may have been written in another.
+  const [dateOfBirth, setDateOfBirth] = useState<string | null>(() => {
+    const day = dayFromIso(start?.birthDay);
+    return day ? formatBirthDate(day, dateLocale()) : null;
+  });
   const [sex, setSex] = useState(start?.sex === 'male' ? 'male' : 'female');
   const [hintShown, setHintShown] = useState(false);
   const [dateError, setDateError] = useState(false);
+  const built = useRef<QuestionnaireResponse | null>(null);
   // Until the device has answered, a response carries no identifier and an empty description.
   const [device, setDevice] = useState<Device>({ description: {}, identifier: null });
 
@@ -102,6 +108,12 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
       deviceInfoMetadata: device.description,
       questionsAnswers: [],
     });
+    // Coming back here and on again still makes one screening: one that an earlier pass stored
+    // and nobody has answered yet is rewritten with this response.
+    const earlier = built.current;
+    if (earlier?.reference && (earlier.questionsAnswers ?? []).length === 0)
+      response.reference = earlier.reference;
+    built.current = response;
     if (start) applyIntakeStart(response, start, t);
     void nav.push('ParentsInformationForm', { response, start });
   };

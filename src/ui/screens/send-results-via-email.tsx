@@ -150,7 +150,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
           )}
         </div>
         <p className="send-results-failure" role="status">
-          {failed && t(FAILURE_TEXT[failed])}
+          {isSending ? t('sending_results') : failed && t(FAILURE_TEXT[failed])}
         </p>
       </form>
       {/* Only "exit" closes it: the results are sent, and the way on is the home list. */}

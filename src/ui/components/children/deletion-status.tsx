@@ -13,16 +13,14 @@ export function DeletionStatus({
 }) {
   const { t } = useTranslation();
   if (!progress) return null;
+  const everything = deviceCleared !== undefined;
   const lines: string[] = [];
   if (!progress.screeningsDeleted) {
-    lines.push(t(navigator.onLine ? 'screenings_deleting' : 'screenings_deletion_queued'));
+    const waiting = everything ? 'my_data_deletion_waiting' : 'screenings_deletion_queued';
+    lines.push(t(navigator.onLine ? 'screenings_deleting' : waiting));
   } else {
     lines.push(t('screenings_deleted'));
-    if (progress.rows === null) lines.push(t('rows_deleting'));
-    else lines.push(t(progress.rows === 'deleted' ? 'rows_deleted' : 'rows_pending'));
-  }
-  if (deviceCleared !== undefined && progress.rows !== null) {
-    lines.push(t(deviceCleared ? 'device_cleared' : 'device_clearing'));
+    if (everything) lines.push(t(deviceCleared ? 'device_cleared' : 'device_clearing'));
   }
   return (
     <div className="deletion-status" role="status">

@@ -2,7 +2,6 @@ import type { ChildGroup } from '../../../core/children/child-groups';
 import { nextScreening, type NextScreening } from '../../../core/children/next-screening';
 import { isCompleted } from '../../../core/models/questionnaire-response';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
-import { readBirthDate } from '../../../core/utils/date-texts';
 
 export type Outcome = 'passed' | 'failed' | 'in_progress';
 
@@ -23,8 +22,6 @@ export interface ChildSummary {
 export interface DueContext {
   ages: readonly number[];
   today: Date;
-  locale: string;
-  dateFormat: string;
 }
 
 /**
@@ -37,13 +34,8 @@ export function childSummary(group: ChildGroup<ResponseDoc>, context: DueContext
     .filter((doc) => doc.get('status') === 'completed')
     .map((doc) => doc.get('ageInMonths'))
     .filter((age): age is number => typeof age === 'number');
-  let next: NextScreening | null;
-  try {
-    const birth = readBirthDate(group.dateOfBirth, context.locale, context.dateFormat);
-    next = nextScreening(birth, completedAges, context.ages, context.today);
-  } catch {
-    next = null;
-  }
+  const next: NextScreening | null =
+    group.birthDay === null ? null : nextScreening(group.birthDay, completedAges, context.ages, context.today);
   return {
     latestId: latest.id,
     count: group.docs.length,

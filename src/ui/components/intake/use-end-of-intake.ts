@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import { DataRepository } from '../../../core/repository/data-repository';
 import { prepareQuestionnaireSnapshot } from '../../../core/utils/question-selection';
-import { dateLocale } from '../../../platform/i18n';
+import { dateReading } from '../../../platform/i18n';
 import { saveAtEndOfIntake } from '../../../core/screening/end-of-intake';
 import { useNavigator } from '../../navigation/navigator';
 import { useSignInTrouble } from '../shared/use-sign-in-trouble';
@@ -42,10 +42,10 @@ export function useEndOfIntake(response: QuestionnaireResponse): EndOfIntake {
           prepareQuestionnaireSnapshot(r, {
             getActiveQuestionnaire: () => repository.getActiveQuestionnaire(),
             today: new Date(),
-            locale: dateLocale(),
-            dateFormat: t('date_format'),
+            ...dateReading(),
           }),
         add: (r) => repository.addQuestionnaireResponse(r),
+        update: (r) => repository.updateQuestionnaireResponse(r),
         openInstructions: (r) => nav.push('QuestionnaireInstruction', { response: r }),
       });
       if (outcome === 'failed') setNotice({ text: t('save_failed'), failure: true });

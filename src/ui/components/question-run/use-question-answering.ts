@@ -3,12 +3,10 @@ import type { Question } from '../../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import { DataRepository } from '../../../core/repository/data-repository';
 import type { AnswerValue } from '../../../core/utils/scoring';
-import { currentPlatform } from '../../../platform/app-shell';
-import { dateLocale, interfaceLanguage, translate } from '../../../platform/i18n';
 import { QuestionAnswering } from '../../../core/screening/question-answering';
 
 export interface QuestionAnsweringState {
-  /** The completion stopped because the export could not read the questionnaire. */
+  /** The completion stopped: the questionnaire gave no threshold to decide against. */
   failed: boolean;
   saveQuestionnaireResponse(answer: AnswerValue): void;
   retry(): void;
@@ -28,12 +26,6 @@ export function useQuestionAnswering(
   const pageRef = useRef<QuestionAnswering | null>(null);
   pageRef.current ??= new QuestionAnswering(question, response, {
     repository: new DataRepository(),
-    sheetContext: () => ({
-      t: translate,
-      interfaceLanguage: interfaceLanguage(),
-      platform: currentPlatform(),
-      locale: dateLocale(),
-    }),
     now: () => new Date(),
     showQuestion,
     showResults,

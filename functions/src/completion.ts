@@ -1,0 +1,31 @@
+import type { Firestore } from 'firebase-admin/firestore';
+import en from '../../assets/translations/en.json';
+import es from '../../assets/translations/es.json';
+import { RESPONSES, SHEET_ROWS } from '../../src/core/collections';
+import { QuestionnaireResponse, isCompleted } from '../../src/core/models/questionnaire-response';
+import { completeFromStored } from '../../src/core/screening/trusted-completion';
+import { readStoredDefinitions } from '../../server/stored-definitions';
+
+/**
+ * Scores the completed response against the stored questionnaires, corrects its `screenPassed`
+ * when the owner's claim differs, and writes its export row. In one transaction that rereads the
+ * response, so that a screening deleted meanwhile leaves no row behind.
+ */
+export async function writeTrustedCompletion(db: Firestore, responseId: string): Promise<void> {
+  const definitions = await readStoredDefinitions(db);
+  const responseRef = db.collection(RESPONSES).doc(responseId);
+  const problem = await db.runTransaction(async (tx) => {
+    const snapshot = await tx.get(responseRef);
+    const data = snapshot.data();
+    if (!data || !isCompleted(typeof data.status === 'string' ? data.status : null)) return null;
+    const result = completeFromStored(QuestionnaireResponse.fromJson(data), definitions, { en, es });
+    // Answers that cannot be scored keep their claim: no client can store them under the rules,
+    // the mail service refuses them, and they get no row.
+    if (result.screenPassed !== null && data.screenPassed !== result.screenPassed)
+      tx.update(responseRef, { screenPassed: result.screenPassed });
+    if (result.row) tx.set(db.collection(SHEET_ROWS).doc(responseId), result.row.toJson());
+    return result.problem;
+  });
+  // The id only: the response is a child's health data.
+  if (problem) console.warn(`Screening ${responseId} has no export row: ${problem}`);
+}

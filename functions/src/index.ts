@@ -1,0 +1,24 @@
+// The Firestore triggers: what no client may decide. A completed screening gets its outcome and
+// its export row from trusted code, and a deleted screening takes its row with it.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { onDocumentDeleted, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { RESPONSES, SHEET_ROWS } from '../../src/core/collections';
+import { isCompleted } from '../../src/core/models/questionnaire-response';
+import { writeTrustedCompletion } from './completion';
+
+initializeApp();
+const db = getFirestore();
+
+/** Runs once per screening: a completed response never changes again (the rules see to it). */
+export const completeScreening = onDocumentWritten(`${RESPONSES}/{responseId}`, async (event) => {
+  const before = event.data?.before;
+  const after = event.data?.after;
+  if (!after?.exists || !isCompleted(after.get('status') ?? null)) return;
+  if (before?.exists && isCompleted(before.get('status') ?? null)) return;
+  await writeTrustedCompletion(db, event.params.responseId);
+});
+
+export const deleteExportRow = onDocumentDeleted(`${RESPONSES}/{responseId}`, async (event) => {
+  await db.collection(SHEET_ROWS).doc(event.params.responseId).delete();
+});

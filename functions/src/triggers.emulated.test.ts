@@ -1,0 +1,136 @@
+// The triggers as the Functions emulator runs them beside Firestore: a client writes as the app
+// does, under the rules, and the admin SDK reads back what the triggers made of it.
+import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rulesEnvironment } from '../../firestore-rules/rules-environment';
+import es from '../../assets/translations/es.json';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../../src/core/collections';
+import { SHEET_ROW_KEYS } from '../../src/core/models/response-sheet-row';
+import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../src/testing/factories';
+
+const WAIT = { timeout: 20_000, interval: 100 };
+
+// The stored definition: q2 is for older children, so the snapshot renumbers q3 as 2.
+const definition = [
+  makeQuestion({ id: 'q1', order: 1, answerPointsOnNo: 1, answerPointsOnYes: 0 }),
+  makeQuestion({ id: 'q2', order: 2, restrictionByMonths: 30, answerPointsOnNo: 1, answerPointsOnYes: 0 }),
+  makeQuestion({ id: 'q3', order: 3, answerPointsOnNo: 1, answerPointsOnYes: 0 }),
+];
+const snapshotQuestions = [makeQuestion({ ...definition[0] }), makeQuestion({ ...definition[2], order: 2 })];
+
+let env: RulesTestEnvironment;
+let client: Firestore;
+let adminApp: App;
+let admin: AdminFirestore;
+
+beforeAll(async () => {
+  env = await rulesEnvironment();
+  client = env.authenticatedContext('alice').firestore() as unknown as Firestore;
+  adminApp = initializeApp({ projectId: 'demo-mirelka' }, 'triggers-test');
+  admin = getFirestore(adminApp);
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+  if (adminApp) await deleteApp(adminApp);
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  const questionnaire = admin.collection(QUESTIONNAIRES).doc('demo');
+  await questionnaire.set({ active: true, failScoreThreshold: 2 });
+  for (const q of definition) {
+    const { id, ...data } = q.toJson();
+    await questionnaire
+      .collection(QUESTIONS)
+      .doc(id as string)
+      .set(data);
+  }
+});
+
+/** An answer to the snapshot's question at `place` (1-based), with that question's points. */
+function answer(place: number, value: 'yes' | 'no') {
+  const q = snapshotQuestions[place - 1];
+  const points = value === 'yes' ? q.answerPointsOnYes : q.answerPointsOnNo;
+  return makeAnswer({ id: q.id, answer: value, questionOrder: place, points }).toJson();
+}
+
+/** A response as the app stores it: created in progress, then answered, the last answer completing it. */
+async function answeredAsTheAppDoes(id: string, answers: ('yes' | 'no')[], claimPassed: boolean) {
+  const base = {
+    ...makeResponse({
+      concerns: [es.speech_concern_not_talking],
+      deviceInfoMetadata: { model: 'Pixel', 'version.sdkInt': 34 },
+      dateOfBirth: '13/10/2024',
+      ageInMonths: 18,
+      questionnaireSnapshot: makeQuestionnaire(snapshotQuestions, 2),
+    }).toJson(),
+    ownerUid: 'alice',
+  };
+  const ref = doc(client, RESPONSES, id);
+  await setDoc(ref, base);
+  const given: Record<string, unknown>[] = [];
+  for (const [i, value] of answers.entries()) {
+    given.push(answer(i + 1, value));
+    const last = i === answers.length - 1;
+    await updateDoc(ref, {
+      ...base,
+      questionsAnswers: given,
+      ...(last ? { status: 'completed', screenPassed: claimPassed } : {}),
+    });
+  }
+}
+
+const row = (id: string) => admin.collection(SHEET_ROWS).doc(id).get();
+const stored = (id: string) => admin.collection(RESPONSES).doc(id).get();
+
+describe('the completion trigger', () => {
+  it("writes the row from the stored questions and corrects the owner's claimed outcome", async () => {
+    // Two "No" answers reach the threshold of 2: the claim "passed" is false.
+    await answeredAsTheAppDoes('r1', ['no', 'no'], true);
+
+    await expect.poll(async () => (await row('r1')).exists, WAIT).toBe(true);
+    const data = (await row('r1')).data() ?? {};
+    expect(Object.keys(data).sort()).toEqual([...SHEET_ROW_KEYS].sort());
+    expect(data).toMatchObject({
+      screenPassed: false,
+      // Keyed by the definition's orders; the question left out by the child's age is "n/a".
+      questionsAnswers: { '1': 'no', '2': 'n/a', '3': 'no' },
+      devicePlatform: 'Android',
+      // Read back from the Spanish concern the intake stored, and the date in its order.
+      deviceLanguage: 'es',
+      dateOfBirth: '10/13/2024',
+    });
+    expect(data.concerns).toMatchObject({ '0': 'true', '1': '' });
+    expect((await stored('r1')).get('screenPassed')).toBe(false);
+  });
+
+  it('keeps a true claim and leaves a completed response as the owner can no longer change it', async () => {
+    await answeredAsTheAppDoes('r2', ['yes', 'no'], true);
+    await expect.poll(async () => (await row('r2')).exists, WAIT).toBe(true);
+    expect((await row('r2')).get('screenPassed')).toBe(true);
+
+    const ref = doc(client, RESPONSES, 'r2');
+    await assertFails(updateDoc(ref, { screenPassed: false }));
+    await assertFails(updateDoc(ref, { questionsAnswers: [answer(1, 'no'), answer(2, 'no')] }));
+    // No client writes a row, not even the row of its own completed screening.
+    await assertFails(
+      setDoc(doc(client, SHEET_ROWS, 'r2'), { ...(await row('r2')).data(), screenPassed: false }),
+    );
+    expect((await row('r2')).get('screenPassed')).toBe(true);
+    expect((await stored('r2')).get('screenPassed')).toBe(true);
+  });
+});
+
+describe('the delete trigger', () => {
+  it("deletes the row with its screening, on the owner's delete", async () => {
+    await answeredAsTheAppDoes('r4', ['no', 'yes'], false);
+    await expect.poll(async () => (await row('r4')).exists, WAIT).toBe(true);
+
+    await deleteDoc(doc(client, RESPONSES, 'r4'));
+    await expect.poll(async () => (await row('r4')).exists, WAIT).toBe(false);
+  });
+});
