@@ -10,8 +10,9 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import es from '../assets/translations/es.json';
-import { Question, Questionnaire } from '../src/core/models/questionnaire';
+import { FollowUpItem, Question, Questionnaire, RiskBand } from '../src/core/models/questionnaire';
 import {
+  FollowUpAnswer,
   QuestionAnswer,
   QuestionnaireResponse,
   type QuestionnaireResponseInit,
@@ -507,6 +508,91 @@ describe('POST /send builds the report from the stored questions', () => {
     const res = await send(app, token, { ...body, languageCode: 'fr-FR', interfaceLanguage: 'es' });
     expect(res.statusCode).toBe(200);
     expect(sink.messages()[0].html).toContain('¿Su hijo hace la cosa 1? &lt;b&gt;sí&lt;/b&gt;');
+  });
+});
+
+describe('POST /send works the band out again from the stored questionnaire', () => {
+  const bandId = (order: number) => `band-${run}-q${order}`;
+  const texts = (id: string) => ({
+    en: { title: `Band ${id}`, description: `About ${id}.`, nextStep: `Then ${id}.` },
+    es: { title: `Banda ${id}`, description: `Sobre ${id}.`, nextStep: `Luego ${id}.` },
+  });
+  const bands = [
+    new RiskBand({ id: 'low', upTo: 2, followUp: false, languages: texts('low') }),
+    new RiskBand({ id: 'middle', upTo: 5, followUp: true, languages: texts('middle') }),
+    new RiskBand({ id: 'high', upTo: null, followUp: false, languages: texts('high') }),
+  ];
+  const item = new FollowUpItem({
+    id: 'f1',
+    clearsOn: 'yes',
+    languages: { en: { description: 'Does your child wave back?', audio: 'a/en/f1.mp3' } },
+  });
+  // A "no" scores three points: one lands in the follow-up band, two in the band above.
+  const question = (order: number, languages = makeQuestion(order).languages) =>
+    new Question({
+      id: bandId(order),
+      order,
+      answerPointsOnNo: 3,
+      answerPointsOnYes: 0,
+      languages,
+      followUp: [item],
+      clearWhen: 'any',
+    });
+
+  beforeAll(async () => {
+    const ref = db.collection(QUESTIONNAIRES).doc(`band-test-${run}`);
+    const stored = new Questionnaire({ bands, followUpReferAt: 1 }).toJson();
+    await ref.set({ active: false, failScoreThreshold: 4, bands: stored.bands, followUpReferAt: 1 });
+    for (const order of [1, 2]) {
+      const { id, ...data } = question(order).toJson();
+      await ref
+        .collection(QUESTIONS)
+        .doc(id as string)
+        .set({ ...data, restrictionByMonths: 0 });
+    }
+    closers.push(() => db.recursiveDelete(ref));
+  });
+
+  const answers = (...given: ('yes' | 'no')[]) =>
+    given.map(
+      (answer, i) => new QuestionAnswer({ id: bandId(i + 1), answer, questionOrder: i + 1, points: 0 }),
+    );
+
+  it.each<[string, ('yes' | 'no')[], ('yes' | 'no')[], string]>([
+    ['two scoring answers give the band above, whatever the response claims', ['no', 'no'], [], 'high'],
+    [
+      'one scoring answer cleared by its follow-up keeps the follow-up band',
+      ['no', 'yes'],
+      ['yes'],
+      'middle',
+    ],
+    ['one scoring answer the follow-up keeps refers', ['no', 'yes'], ['no'], 'high'],
+  ])('%s', async (_label, given, followUps, expected) => {
+    const app = await makeApp();
+    // The response claims the lowest band and a pass, and carries texts of its own.
+    const { token, body } = await ownScreening({
+      questionsAnswers: answers(...given),
+      questionnaireSnapshot: new Questionnaire({
+        questions: [question(1, { en: { description: 'Forged question' } }), question(2)],
+        bands: [new RiskBand({ id: 'low', languages: { en: { title: 'Forged band' } } })],
+        followUpReferAt: 9,
+      }),
+      followUpAnswers: followUps.map(
+        (answer) => new FollowUpAnswer({ id: 'f1', questionId: bandId(1), answer }),
+      ),
+      riskBand: 'low',
+      screenPassed: true,
+    });
+    sink.clear();
+
+    expect((await send(app, token, body)).statusCode).toBe(200);
+    const [message] = sink.messages();
+    expect(message.html).toContain(`>Band ${expected}</h3>`);
+    expect(message.html).toContain(`Then ${expected}.</p>`);
+    expect(message.html).toContain(`color: ${FAILED_COLOR};`);
+    expect(message.html).toContain('1 ) Does your child do thing 1?</td>');
+    if (followUps.length > 0) expect(message.html).toContain('Does your child wave back?</td>');
+    expect(message.html).not.toContain('Forged');
   });
 });
 

@@ -6,6 +6,7 @@ import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
 import {
   DefinitionSchema,
   UNKNOWN_KEY,
+  bandFields,
   isMap,
   questionFields,
   storagePath,
@@ -127,7 +128,12 @@ function sizeProblems(definition: QuestionnaireDefinition): Problem[] {
   const problems: Problem[] = [];
   const docPath = `${QUESTIONNAIRES}/${definition.id}`;
   // The flag and the threshold are a boolean and a number whatever their values.
-  const head = documentBytes(docPath, { active: true, title: definition.title, failScoreThreshold: 0 });
+  const head = documentBytes(docPath, {
+    active: true,
+    title: definition.title,
+    failScoreThreshold: 0,
+    ...bandFields(definition),
+  });
   if (head > MAX_DOCUMENT_BYTES) {
     problems.push({ path: 'title', message: tooLarge(head) });
   }
@@ -177,10 +183,21 @@ export function mediaReferences(raw: unknown): MediaReference[] {
   questions.forEach((q, i) => {
     if (!isMap(q)) return;
     add(`questions[${i}].videoPath`, q.videoPath);
-    if (!isMap(q.languages)) return;
-    for (const [code, entry] of Object.entries(q.languages)) {
-      if (isMap(entry)) add(`questions[${i}].languages.${code}.audio`, entry.audio);
-    }
+    const recordings = (at: string, languages: unknown) => {
+      if (!isMap(languages)) return;
+      for (const [code, entry] of Object.entries(languages)) {
+        if (isMap(entry)) add(`${at}.languages.${code}.audio`, entry.audio);
+      }
+    };
+    recordings(`questions[${i}]`, q.languages);
+    // Follow-up items are read aloud like their questions; their video is optional.
+    const items = Array.isArray(q.followUp) ? (q.followUp as unknown[]) : [];
+    items.forEach((item, j) => {
+      if (!isMap(item)) return;
+      const at = `questions[${i}].followUp[${j}]`;
+      add(`${at}.videoPath`, item.videoPath);
+      recordings(at, item.languages);
+    });
   });
   return refs;
 }

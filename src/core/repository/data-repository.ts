@@ -33,15 +33,22 @@ export class DataRepository {
   async getActiveQuestionnaire(): Promise<Questionnaire> {
     // The rules admit signed-in readers only: a first start without the network waits here.
     await ownerUid();
-    const result = new Questionnaire({
-      active: true,
-      failScoreThreshold: FAIL_SCORE_THRESHOLD,
-      questions: [],
-    });
     const active = await fetchQuery(QUESTIONNAIRES, [{ field: 'active', value: true }]);
     let last: StoredDoc | null = null;
     for (const d of active) last = d;
     if (!last) throw new Error('No active questionnaire');
+    // The bands, when the operators gave some, are read as strictly as the questions.
+    const { bands, followUpReferAt } = Questionnaire.fromJson({
+      bands: last.get('bands') ?? null,
+      followUpReferAt: last.get('followUpReferAt') ?? null,
+    });
+    const result = new Questionnaire({
+      active: true,
+      failScoreThreshold: FAIL_SCORE_THRESHOLD,
+      questions: [],
+      bands,
+      followUpReferAt,
+    });
     const questions = await fetchQuery(`${last.ref.path}/questions`, [], {
       field: 'order',
       direction: 'asc',

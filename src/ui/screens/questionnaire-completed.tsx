@@ -2,9 +2,11 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline, mailOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { bandOutcome } from '../components/results/band-outcome';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { screenAgain } from '../components/shared/screen-again';
 import { useNavigator } from '../navigation/navigator';
+import { interfaceLanguage } from '../../platform/i18n';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
 import '../components/shared/poppins-medium.css';
@@ -22,6 +24,8 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
   const nav = useNavigator();
   // Only an explicit true passes: an unfinished or unreadable result must not read as good news.
   const passed = response.screenPassed === true;
+  // A banded questionnaire says what its band says; one without bands says passed or failed.
+  const band = bandOutcome(response, interfaceLanguage());
 
   const _goSeeAllAnswers = () => void nav.push('SeeAllAnswers', { response });
   const _goToSendResults = () => void nav.push('SendResultsViaEmail', { response });
@@ -41,11 +45,20 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
           <img className="questionnaire-completed-picture" src={resultsDisplay} alt="" />
           <p className="questionnaire-completed-nickname">{response.nickname ?? ''}</p>
           <h2 className={`questionnaire-completed-outcome ${passed ? 'is-passed' : 'is-failed'}`}>
-            {t(passed ? 'passed' : 'failed')}
+            {band ? band.title : t(passed ? 'passed' : 'failed')}
           </h2>
           <p className="questionnaire-completed-description">
-            {t(passed ? 'passed_description' : 'failed_description')}
+            {band ? band.description : t(passed ? 'passed_description' : 'failed_description')}
           </p>
+          {band && (
+            <section
+              className="questionnaire-completed-next-step"
+              aria-labelledby="questionnaire-completed-next-step"
+            >
+              <h3 id="questionnaire-completed-next-step">{t('next_step')}</h3>
+              <p>{band.nextStep}</p>
+            </section>
+          )}
           <div className="questionnaire-completed-link-row">
             <img src={bookOpen} alt="" className="questionnaire-completed-book" />
             <button type="button" className="questionnaire-completed-answers-link" onClick={_goSeeAllAnswers}>
