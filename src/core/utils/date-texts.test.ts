@@ -135,6 +135,21 @@ describe('readBirthDate', () => {
     expect(() => readBirthDate('27/3/2019', 'en-US', 'd/M/yyyy')).toThrow();
   });
 
+  // A locale that Intl refuses leaves the pattern alone to read the text.
+  it.each([
+    ['d/M/yyyy', '27/3/2019', new Date(2019, 2, 27)],
+    ['dd.MM.yyyy', '05.11.2020', new Date(2020, 10, 5)],
+    ["d 'de' M 'de' y", '5 de 11 de 2020', new Date(2020, 10, 5)],
+    ["d''M''y", "5'11'2020", new Date(2020, 10, 5)],
+    ['d/M/yyyy', '29/2/2019', null],
+    ['M/d/yyyy', '13/1/2019', null],
+    ['M/d/yyyy', '1/2/20190', null],
+    ["d 'de' M 'de' y", '5 of 11 of 2020', null],
+  ])('reads with the catalogue pattern %s: %s', (pattern, text, day) => {
+    if (day) expect(readBirthDate(text, 'en_US', pattern)).toEqual(day);
+    else expect(() => readBirthDate(text, 'en_US', pattern)).toThrow('cannot be read');
+  });
+
   it.each([
     ['the placeholder', 'MM/DD/YYYY'],
     ['a day February lacks', '2/30/2019'],

@@ -11,6 +11,7 @@ import { BackTitleBar } from '../components/shared/back-title-bar';
 import { errorText, LoadingSpinner } from '../components/shared/loading-spinner';
 import { useNavigator } from '../navigation/navigator';
 import sendResultsPicture from '../../../assets/images/send_results.svg';
+import '../components/shared/poppins-medium.css';
 import './send-results-via-email.css';
 
 interface SendResultsProps {
