@@ -62,6 +62,8 @@ async function main(): Promise<void> {
     emailFontStylesheetUrl: 'http://127.0.0.1/font.css',
     limits,
     requireAppCheck: false,
+    programFinderUrl: 'http://127.0.0.1/find-a-program',
+    localTexts: {},
   });
   const phases: [string, ServerSettings['limits']][] = [
     ['deployed limits', { perCallerPerDay: 20, perRecipientPerDay: 10, perServicePerDay: 100_000, perMinute: 30 }],

@@ -83,7 +83,7 @@ test('a send from the results screen reaches the mailbox, and exit leads to a si
 
   const message = await expectDelivered(address);
   expect(message.to).toBe(address);
-  expect(message.subject).toBe('Mirelka Results');
+  expect(message.subject).toBe(tr('en', 'mirelka_results'));
   expect(message.from).toContain('Mirelka');
   expect(message.html).toContain(`>${tr('en', 'passed')}</h3>`);
   // Rows in the order the answers were given.

@@ -52,6 +52,10 @@ export interface ResultSeed {
   sex?: string;
   dateOfBirth?: string;
   createdAt?: string;
+  zipCode?: string | null;
+  /** The weeks of pregnancy of a child born early, as the parent typed them. */
+  howManyWeeks?: string | null;
+  concerns?: string[];
 }
 
 /** Stores a screening that the app in this page can see, by default a completed one. */
@@ -73,15 +77,15 @@ export async function seedResult(page: Page, seed: ResultSeed): Promise<void> {
       deviceId,
       deviceInfoMetadata: {},
       ageInMonths: seed.ageInMonths ?? 18,
-      zipCode: null,
+      zipCode: seed.zipCode ?? null,
       parentsEducationLevel: null,
       primaryLanguageAtHome: null,
       otherLanguage: null,
       ethnicity: null,
       insurance: null,
-      childBefore37Weeks: null,
-      howManyWeeks: null,
-      concerns: [],
+      childBefore37Weeks: seed.howManyWeeks ? true : null,
+      howManyWeeks: seed.howManyWeeks ?? null,
+      concerns: seed.concerns ?? [],
       questionsAnswers: answers.map(([order, answer], i) => ({
         id: demoId(order),
         answer,

@@ -2,8 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DocumentReference } from 'firebase-admin/firestore';
-import { Question, Questionnaire } from '../src/core/models/questionnaire';
-import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
+import { Question, Questionnaire, RiskBand, type RiskBandInit } from '../src/core/models/questionnaire';
+import {
+  FollowUpAnswer,
+  QuestionAnswer,
+  QuestionnaireResponse,
+} from '../src/core/models/questionnaire-response';
 import { adminDb, expect } from './fixtures';
 import type { Identity } from './home-helpers';
 import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
@@ -19,7 +23,10 @@ interface DemoQuestion {
 
 const demo = JSON.parse(
   fs.readFileSync(path.join(process.cwd(), 'tools', 'demo', 'questionnaire.json'), 'utf8'),
-) as { questions: DemoQuestion[] };
+) as { questions: DemoQuestion[]; bands: RiskBandInit[]; followUpReferAt: number };
+
+/** The demo's bands, as its import stores them: a last band without a bound. */
+export const demoBands = () => demo.bands.map((band) => new RiskBand({ upTo: null, ...band }));
 
 /** The demo questions with their real videos and recordings, numbered 1..count as a snapshot is. */
 export function snapshotQuestions(count: number): DemoQuestion[] {
@@ -38,6 +45,10 @@ export interface RunOptions {
   dateOfBirth?: string;
   /** Changes to the snapshot's questions before they are stored. */
   edit?: (questions: Question[]) => void;
+  /** The demo's bands in the snapshot, which then runs the follow-up stage. */
+  banded?: boolean;
+  /** Follow-up answers already given, as [question index, item index, answer]. */
+  followUpAnswers?: [number, number, 'yes' | 'no'][];
 }
 
 /** An in-progress screening of this app's owner and device, stored straight in the emulator. */
@@ -73,7 +84,21 @@ export async function seedRun(identity: Identity, options: RunOptions) {
     deviceInfoMetadata: {},
     questionsAnswers: answers,
     ageInMonths: 14,
-    questionnaireSnapshot: new Questionnaire({ active: true, failScoreThreshold: 4, questions }),
+    questionnaireSnapshot: new Questionnaire({
+      active: true,
+      failScoreThreshold: 4,
+      questions,
+      ...(options.banded && { bands: demoBands(), followUpReferAt: demo.followUpReferAt }),
+    }),
+    followUpAnswers: (options.followUpAnswers ?? []).map(
+      ([question, item, answer], i) =>
+        new FollowUpAnswer({
+          id: questions[question].followUp![item].id,
+          questionId: questions[question].id,
+          answer,
+          answeredAt: `2024-05-01 10:01:0${i}.000`,
+        }),
+    ),
   });
   const ref = adminDb().collection(RESPONSES).doc();
   await ref.set({ ...response.toJson(), ownerUid: identity.uid });

@@ -16,11 +16,16 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { rulesEnvironment } from './rules-environment';
-import { Question, Questionnaire } from '../src/core/models/questionnaire';
-import { QuestionAnswer, QuestionnaireResponse, Status } from '../src/core/models/questionnaire-response';
+import { Question, Questionnaire, RiskBand } from '../src/core/models/questionnaire';
+import {
+  FollowUpAnswer,
+  QuestionAnswer,
+  QuestionnaireResponse,
+  Status,
+} from '../src/core/models/questionnaire-response';
 import { ResponseSheetRow } from '../src/core/models/response-sheet-row';
 import { DeviceInfo } from '../src/core/models/device-info';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
+import { PROGRAMS, QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
 
 type Doc = Record<string, unknown>;
 
@@ -215,6 +220,7 @@ beforeEach(async () => {
         questionnaireSnapshot: makeResponseDoc().questionnaireSnapshot,
       }),
     );
+    await setDoc(doc(db, PROGRAMS, 'near'), { name: 'Near', phone: '555', languages: ['en'] });
   });
 });
 
@@ -307,6 +313,39 @@ const wrongAnswers: [string, unknown[]][] = [
   ['an answer time of 41 characters', [{ ...makeAnswers(1)[0], answeredAt: long(41) }]],
   ['more than 60 answers', makeAnswers(61)],
 ];
+
+function makeFollowUpAnswers(count: number): Doc[] {
+  return Array.from({ length: count }, (_, i) =>
+    new FollowUpAnswer({
+      id: `f${i + 1}`,
+      questionId: 'q1',
+      answer: i % 2 ? 'yes' : 'no',
+      answeredAt: '2024-05-01 10:02:00.000',
+    }).toJson(),
+  );
+}
+
+const wrongFollowUps: [string, unknown][] = [
+  ['not a list', { f1: 'no' }],
+  ['the answer "maybe"', [{ ...makeFollowUpAnswers(1)[0], answer: 'maybe' }]],
+  ['an answer without its question', [without(makeFollowUpAnswers(1)[0], 'questionId')]],
+  ['an answer with an extra key', [{ ...makeFollowUpAnswers(1)[0], points: 1 }]],
+  ['a question id of 201 characters', [{ ...makeFollowUpAnswers(1)[0], questionId: long(201) }]],
+  ['an answer time as a number', [{ ...makeFollowUpAnswers(1)[0], answeredAt: 1714557600 }]],
+  ['more than 300 answers', makeFollowUpAnswers(301)],
+  ['three new answers in one write', makeFollowUpAnswers(3)],
+];
+
+const bandedSnapshot = (overrides: Doc = {}) => ({
+  ...new Questionnaire({
+    active: true,
+    failScoreThreshold: 4,
+    questions: [makeQuestion()],
+    bands: [new RiskBand({ id: 'low', upTo: 2, followUp: false, languages: {} })],
+    followUpReferAt: 2,
+  }).toJson(),
+  ...overrides,
+});
 
 const unboundedRowValues: [string, unknown][] = [
   ['questionsAnswers', { '1': 'maybe' }],
@@ -529,6 +568,86 @@ const cases: Case[] = [
     allowed: true,
     act: () => updateAnswers('alice-1', makeAnswers(2)),
   },
+  ...(
+    [
+      ['a banded screening completed by a follow-up answer', true, bandedSnapshot(), 1],
+      ['a banded screening completed by no new answer at all', false, bandedSnapshot(), 0],
+      ['a screening without bands completed by a follow-up answer', false, undefined, 1],
+    ] as [string, boolean, Doc | undefined, number][]
+  ).map(([name, allowed, snapshot, added]): Case => ({
+    name,
+    allowed,
+    act: async () => {
+      const open = makeResponseDoc({
+        followUpAnswers: makeFollowUpAnswers(1),
+        ...(snapshot && { questionnaireSnapshot: snapshot }),
+      });
+      await createResponse(open);
+      return updateDoc(response(alice, 'new-1'), {
+        ...open,
+        status: Status.COMPLETED.value,
+        screenPassed: false,
+        riskBand: 'middle',
+        followUpAnswers: makeFollowUpAnswers(1 + added),
+      });
+    },
+  })),
+  {
+    name: 'the largest response given a follow-up answer',
+    allowed: true,
+    act: () =>
+      updateDoc(response(alice, 'alice-59'), {
+        ...makeLargestResponseDoc(59),
+        followUpAnswers: makeFollowUpAnswers(1),
+      }),
+  },
+  {
+    // As each follow-up answer does: the answers of the first stage are written back unchanged.
+    name: 'a rewrite of the largest response that adds no answer',
+    allowed: true,
+    act: () => updateDoc(response(alice, 'alice-59'), { ...makeLargestResponseDoc(59), nickname: 'Bo' }),
+  },
+  {
+    name: 'owner stores a snapshot with bands',
+    allowed: true,
+    act: () => createResponse(makeResponseDoc({ questionnaireSnapshot: bandedSnapshot() })),
+  },
+  {
+    name: 'a follow-up answer added after the stored ones',
+    allowed: true,
+    act: async () => {
+      await updateDoc(response(alice), makeResponseDoc({ followUpAnswers: makeFollowUpAnswers(1) }));
+      return updateDoc(response(alice), makeResponseDoc({ followUpAnswers: makeFollowUpAnswers(2) }));
+    },
+  },
+  {
+    name: 'a response written before the follow-up, without its two keys',
+    allowed: true,
+    act: () => createResponse(without(without(makeResponseDoc(), 'riskBand'), 'followUpAnswers')),
+  },
+  {
+    name: 'a response with only one of the two follow-up keys',
+    allowed: false,
+    act: () => createResponse(without(makeResponseDoc(), 'followUpAnswers')),
+  },
+  ...wrongFollowUps.map(([what, followUps]): Case => ({
+    name: `a response whose follow-up answers hold ${what}`,
+    allowed: false,
+    act: () => createResponse(makeResponseDoc({ followUpAnswers: followUps })),
+  })),
+  ...(
+    [
+      ['riskBand', long(101)],
+      ['riskBand', 2],
+      ['questionnaireSnapshot', bandedSnapshot({ bands: { low: 2 } })],
+      ['questionnaireSnapshot', bandedSnapshot({ followUpReferAt: '2' })],
+      ['questionnaireSnapshot', without(bandedSnapshot(), 'followUpReferAt')],
+    ] as [string, unknown][]
+  ).map(([key, value]): Case => ({
+    name: `a response with ${key} ${JSON.stringify(value).slice(0, 60)}`,
+    allowed: false,
+    act: () => createResponse(makeResponseDoc({ [key]: value })),
+  })),
   ...unboundedResponseValues.map(([key, value]): Case => ({
     name: `a response with ${key} ${JSON.stringify(value).slice(0, 40)}`,
     allowed: false,
@@ -647,6 +766,24 @@ const cases: Case[] = [
     allowed: false,
     act: () => deleteDoc(doc(alice, QUESTIONNAIRES, 'active', QUESTIONS, 'q1')),
   },
+  // The directory of early-intervention programs.
+  { name: 'signed-in read of the programs', allowed: true, act: () => getDocs(collection(alice, PROGRAMS)) },
+  {
+    name: 'unauthenticated read of the programs',
+    allowed: false,
+    act: () => getDocs(collection(anon, PROGRAMS)),
+  },
+  {
+    name: 'client adds a program',
+    allowed: false,
+    act: () => setDoc(doc(alice, PROGRAMS, 'mine'), { name: 'Mine', phone: '555', languages: ['en'] }),
+  },
+  {
+    name: 'client changes a program',
+    allowed: false,
+    act: () => updateDoc(doc(alice, PROGRAMS, 'near'), { phone: '1' }),
+  },
+  { name: 'client deletes a program', allowed: false, act: () => deleteDoc(doc(alice, PROGRAMS, 'near')) },
   // Sheet rows: written by the completion trigger only.
   { name: 'a valid sheet row', allowed: false, act: () => createRow(makeSheetRowDoc()) },
   {

@@ -50,7 +50,7 @@ make_video() { # storage-path order total
   out="$(target "$1")"
   order="$2"
   total="$3"
-  colour="${palette[$(( (order - 1) % ${#palette[@]} ))]}"
+  colour="${palette[$(( (${order%%.*} - 1) % ${#palette[@]} ))]}"
   # Two glyph "balls" drift across while the question number sits in the middle;
   # a 3-second, 15 fps, silent clip keeps each file a few tens of KB.
   ffmpeg -nostdin -hide_banner -loglevel error -y \
@@ -85,9 +85,17 @@ tasks="$(node -e '
   const clean = (s) => String(s).replace(/[\t\r\n]+/g, " ");
   for (const q of def.questions) {
     console.log(["video", q.videoPath, q.order, def.questions.length].join("\t"));
-    for (const [lang, entry] of Object.entries(q.languages ?? {})) {
-      if (entry && entry.audio) console.log(["audio", entry.audio, lang, clean(entry.description)].join("\t"));
-    }
+    const recordings = (languages) => {
+      for (const [lang, entry] of Object.entries(languages ?? {})) {
+        if (entry && entry.audio) console.log(["audio", entry.audio, lang, clean(entry.description)].join("\t"));
+      }
+    };
+    recordings(q.languages);
+    // Follow-up items are read aloud like their questions; their video is optional.
+    (q.followUp ?? []).forEach((item, i) => {
+      if (item.videoPath) console.log(["video", item.videoPath, `${q.order}.${i + 1}`, def.questions.length].join("\t"));
+      recordings(item.languages);
+    });
   }
 ' "$definition")"
 

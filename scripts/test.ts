@@ -58,6 +58,12 @@ async function main(): Promise<void> {
       ['tools/questionnaire.ts', 'import', 'tools/demo/questionnaire.json', '--activate'],
       stack.env,
     );
+    await step(
+      'demo programs',
+      'tsx',
+      ['tools/programs.ts', 'import', 'tools/demo/programs.json'],
+      stack.env,
+    );
     await step('browser tests', 'playwright', ['test', '--grep-invert', '@exclusive'], browserEnv);
     // These change which questionnaire is active, so they run alone, one at a time.
     await step(

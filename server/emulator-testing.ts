@@ -39,6 +39,8 @@ export const serviceSettings = (overrides: Partial<ServerSettings> = {}): Server
     'https://fonts.googleapis.com/css2?family=Poppins:wght@400;500;600;700&display=swap',
   limits: { perCallerPerDay: 50, perRecipientPerDay: 50, perServicePerDay: 100_000, perMinute: 100 },
   requireAppCheck: false,
+  programFinderUrl: 'http://127.0.0.1/find-a-program',
+  localTexts: {},
   ...overrides,
 });
 

@@ -29,6 +29,7 @@ export const DEFAULT_TIMEOUTS: MailerTimeouts = {
  */
 export const POOL = { maxConnections: 4, maxMessages: 100 };
 
+/** The subject when the report's language gives none. */
 export const SUBJECT = 'Mirelka Results';
 export const SENDER_NAME = 'Mirelka';
 
@@ -102,7 +103,7 @@ export function describeFailure(kind: FailureKind, error: unknown): string {
 }
 
 export interface ResultsMailer {
-  send(to: string, html: string): Promise<SendOutcome>;
+  send(to: string, html: string, subject?: string): Promise<SendOutcome>;
   close(): void;
 }
 
@@ -137,12 +138,12 @@ export function createResultsMailer(
     ...timeouts,
   });
   return {
-    async send(to, html) {
+    async send(to, html, subject = SUBJECT) {
       try {
         await transport.sendMail({
           from: { name: SENDER_NAME, address: secrets.username },
           to: { name: '', address: to },
-          subject: SUBJECT,
+          subject,
           html,
           disableFileAccess: true,
           disableUrlAccess: true,

@@ -7,7 +7,9 @@ import { RESPONSES } from '../src/core/collections';
 import { mailboxOf, toSendableAddress } from '../src/core/email-address';
 import { QuestionnaireResponse, isCompleted } from '../src/core/models/questionnaire-response';
 import { RecordTypeError } from '../src/core/models/record-error';
-import type { ServerSettings } from '../src/core/settings';
+import { programsFor } from '../src/core/programs/program';
+import { resultGuidance } from '../src/core/results/next-step';
+import type { LocalTexts, ServerSettings } from '../src/core/settings';
 import { _getHtml, ResultsEmailError, type Translate } from '../src/core/utils/results-email';
 import { requireCaller, type AppCheckVerifier, type Refusal } from './caller';
 import type { ResultsMailer } from './mailer';
@@ -15,6 +17,7 @@ import { sendBodySchema, type SendBody } from './request-schemas';
 import type { SendCounters } from './send-counters';
 import { QUEUE_FULL, type SendQueue } from './send-queue';
 import { sourceKey } from './source-address';
+import { StoredPrograms } from './stored-programs';
 import { AnswersMismatchError, NoAnswersError, StoredQuestions, withStoredQuestions } from './stored-report';
 
 const FALLBACK_LANGUAGE = 'en';
@@ -22,10 +25,12 @@ const CATALOGUES: Record<string, Record<string, unknown>> = { en, es };
 /** What a busy service asks the app to wait before trying again. */
 export const RETRY_AFTER_SECONDS = 10;
 
-function translator(language: string): Translate {
+/** The catalogue of `language`, with the deployment's own words laid over it as in the app. */
+function translator(language: string, localTexts: LocalTexts): Translate {
   const catalogue = CATALOGUES[language] ?? CATALOGUES[FALLBACK_LANGUAGE];
+  const local: Record<string, string> = localTexts[language as keyof LocalTexts] ?? {};
   return (key) => {
-    const text = catalogue[key];
+    const text = local[key] ?? catalogue[key];
     return typeof text === 'string' ? text : key;
   };
 }
@@ -49,6 +54,7 @@ export interface SendRouteDeps {
 export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): void {
   const { settings, db, auth, mailer, counters, queue } = deps;
   const stored = new StoredQuestions(db);
+  const directory = new StoredPrograms(db);
 
   app.post<{ Body: SendBody }>(
     '/send',
@@ -85,15 +91,30 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
 
         const ui = languageOf(req.body.interfaceLanguage);
         const interfaceLanguage = ui in CATALOGUES ? ui : FALLBACK_LANGUAGE;
+        const t = translator(interfaceLanguage, settings.localTexts);
         let html: string;
         try {
           const response = QuestionnaireResponse.fromJson(data);
           if (!isCompleted(response.status)) return refuse({ status: 403, error: 'not_completed' });
+          // The programs near the family are named, never the ZIP code that found them.
+          // A directory that cannot be read leaves the report its general link, not unsent.
+          const known = await directory.all().catch((error: unknown) => {
+            req.log.warn({ name: (error as Error)?.name }, 'the directory of programs could not be read');
+            return [];
+          });
+          const programs = programsFor(known, response.zipCode);
+          // The outcome as the stored questions score it, as the report shows it.
+          const scored = await withStoredQuestions(stored, response);
           html = _getHtml(
-            await withStoredQuestions(stored, response),
+            scored,
             { device: languageOf(req.body.languageCode), interface: interfaceLanguage },
-            translator(interfaceLanguage),
+            t,
             settings,
+            {
+              nextStep: resultGuidance(scored.screenPassed, t).nextStep,
+              programs,
+              programFinderUrl: settings.programFinderUrl,
+            },
           );
         } catch (error) {
           if (error instanceof NoAnswersError) return refuse({ status: 422, error: 'no_answers' });
@@ -113,7 +134,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
         if (!ticket) return refuse({ status: 429, error: 'too_many_sends' });
 
         // Sent to the address as typed, capitals kept; only the surrounding blanks are dropped.
-        const outcome = await queue.run(() => mailer.send(recipient, html));
+        const outcome = await queue.run(() => mailer.send(recipient, html, t('mirelka_results')));
         if (outcome !== QUEUE_FULL && outcome.ok) return reply.code(200).send({ ok: true });
         // No message went out, so the day's count is not used up.
         await counters.giveBack(ticket).catch((error: unknown) => {

@@ -9,9 +9,11 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import en from '../assets/translations/en.json';
 import es from '../assets/translations/es.json';
-import { Question, Questionnaire } from '../src/core/models/questionnaire';
+import { FollowUpItem, Question, Questionnaire, RiskBand } from '../src/core/models/questionnaire';
 import {
+  FollowUpAnswer,
   QuestionAnswer,
   QuestionnaireResponse,
   type QuestionnaireResponseInit,
@@ -23,7 +25,7 @@ import type { AppCheckVerifier } from './caller';
 import { postAs, projectId, serviceSettings, signUp } from './emulator-testing';
 import { ensureLocalSmtpMaterial, type LocalSmtpMaterial } from './local-pki';
 import { startSink, type Sink } from './sink-server';
-import { MAIL_COUNTERS, QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
+import { MAIL_COUNTERS, PROGRAMS, QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../src/core/collections';
 
 let firebase: App;
 let db: Firestore;
@@ -194,15 +196,68 @@ describe('POST /send delivers', () => {
     const [message] = listed.messages;
     const stored = (await db.collection(RESPONSES).doc(responseId).get()).data() ?? {};
     const t = (key: string) => (es as Record<string, unknown>)[key] as string;
+    // No program serves a screening without a ZIP code: the report gives the general link.
+    const help = {
+      nextStep: t('failed_next_step'),
+      programs: [],
+      programFinderUrl: settingsFor().programFinderUrl,
+    };
     expect(message.html).toBe(
-      _getHtml(QuestionnaireResponse.fromJson(stored), { device: 'es', interface: 'es' }, t, settingsFor()),
+      _getHtml(
+        QuestionnaireResponse.fromJson(stored),
+        { device: 'es', interface: 'es' },
+        t,
+        settingsFor(),
+        help,
+      ),
     );
     expect(message.html).toContain('¿Su hijo hace la cosa 2? &lt;b&gt;sí&lt;/b&gt;');
     expect(message.from).toBe(`Mirelka <${material.username}>`);
-    expect(message.subject).toBe('Mirelka Results');
+    expect(message.subject).toBe(t('mirelka_results'));
     // The local part keeps its capitals; the mail client writes domains, which ignore case, in lower case.
     expect(message.envelope).toEqual({ from: material.username, to: ['Parent.Name@example.com'] });
     expect(message.to).toBe('Parent.Name@example.com');
+  });
+});
+
+describe('POST /send says what to do next', () => {
+  type Listed = { messages: { subject: string; html: string }[] };
+  const lastMessage = async () =>
+    ((await (await fetch(`${sink.mailboxUrl}/api/messages`)).json()) as Listed).messages.at(-1)!;
+  const zip = `7${crypto.randomInt(1000, 9999)}`;
+
+  it("in the report's language, with the next step and the program for the family's ZIP code, never the code", async () => {
+    const programs = db.collection(PROGRAMS);
+    await programs.doc(`near-${run}`).set({
+      name: `Pasitos ${run}`,
+      phone: '(555) 010-0142',
+      website: 'https://example.org/pasitos',
+      languages: ['es'],
+      areas: { zipCodes: [zip], zipPrefixes: [], regions: [] },
+    });
+    closers.push(() =>
+      programs
+        .doc(`near-${run}`)
+        .delete()
+        .then(() => undefined),
+    );
+    const app = await makeApp({ localTexts: { en: { failed_next_step: 'Call the county line first.' } } });
+    const cases = [
+      { language: 'es', subject: es.mirelka_results, nextStep: es.failed_next_step },
+      { language: 'en', subject: en.mirelka_results, nextStep: 'Call the county line first.' },
+    ];
+    for (const { language, subject, nextStep } of cases) {
+      const { token, body } = await ownScreening({ zipCode: zip });
+      sink.clear();
+      const res = await send(app, token, { ...body, interfaceLanguage: language });
+      expect(res.statusCode).toBe(200);
+      const message = await lastMessage();
+      expect(message.subject).toBe(subject);
+      expect(message.html).toContain(nextStep);
+      expect(message.html).toContain(`<b>Pasitos ${run}</b>`);
+      expect(message.html).toContain('href="tel:5550100142"');
+      expect(message.html).not.toContain(zip);
+    }
   });
 });
 
@@ -507,6 +562,91 @@ describe('POST /send builds the report from the stored questions', () => {
     const res = await send(app, token, { ...body, languageCode: 'fr-FR', interfaceLanguage: 'es' });
     expect(res.statusCode).toBe(200);
     expect(sink.messages()[0].html).toContain('¿Su hijo hace la cosa 1? &lt;b&gt;sí&lt;/b&gt;');
+  });
+});
+
+describe('POST /send works the band out again from the stored questionnaire', () => {
+  const bandId = (order: number) => `band-${run}-q${order}`;
+  const texts = (id: string) => ({
+    en: { title: `Band ${id}`, description: `About ${id}.`, nextStep: `Then ${id}.` },
+    es: { title: `Banda ${id}`, description: `Sobre ${id}.`, nextStep: `Luego ${id}.` },
+  });
+  const bands = [
+    new RiskBand({ id: 'low', upTo: 2, followUp: false, languages: texts('low') }),
+    new RiskBand({ id: 'middle', upTo: 5, followUp: true, languages: texts('middle') }),
+    new RiskBand({ id: 'high', upTo: null, followUp: false, languages: texts('high') }),
+  ];
+  const item = new FollowUpItem({
+    id: 'f1',
+    clearsOn: 'yes',
+    languages: { en: { description: 'Does your child wave back?', audio: 'a/en/f1.mp3' } },
+  });
+  // A "no" scores three points: one lands in the follow-up band, two in the band above.
+  const question = (order: number, languages = makeQuestion(order).languages) =>
+    new Question({
+      id: bandId(order),
+      order,
+      answerPointsOnNo: 3,
+      answerPointsOnYes: 0,
+      languages,
+      followUp: [item],
+      clearWhen: 'any',
+    });
+
+  beforeAll(async () => {
+    const ref = db.collection(QUESTIONNAIRES).doc(`band-test-${run}`);
+    const stored = new Questionnaire({ bands, followUpReferAt: 1 }).toJson();
+    await ref.set({ active: false, failScoreThreshold: 4, bands: stored.bands, followUpReferAt: 1 });
+    for (const order of [1, 2]) {
+      const { id, ...data } = question(order).toJson();
+      await ref
+        .collection(QUESTIONS)
+        .doc(id as string)
+        .set({ ...data, restrictionByMonths: 0 });
+    }
+    closers.push(() => db.recursiveDelete(ref));
+  });
+
+  const answers = (...given: ('yes' | 'no')[]) =>
+    given.map(
+      (answer, i) => new QuestionAnswer({ id: bandId(i + 1), answer, questionOrder: i + 1, points: 0 }),
+    );
+
+  it.each<[string, ('yes' | 'no')[], ('yes' | 'no')[], string]>([
+    ['two scoring answers give the band above, whatever the response claims', ['no', 'no'], [], 'high'],
+    [
+      'one scoring answer cleared by its follow-up keeps the follow-up band',
+      ['no', 'yes'],
+      ['yes'],
+      'middle',
+    ],
+    ['one scoring answer the follow-up keeps refers', ['no', 'yes'], ['no'], 'high'],
+  ])('%s', async (_label, given, followUps, expected) => {
+    const app = await makeApp();
+    // The response claims the lowest band and a pass, and carries texts of its own.
+    const { token, body } = await ownScreening({
+      questionsAnswers: answers(...given),
+      questionnaireSnapshot: new Questionnaire({
+        questions: [question(1, { en: { description: 'Forged question' } }), question(2)],
+        bands: [new RiskBand({ id: 'low', languages: { en: { title: 'Forged band' } } })],
+        followUpReferAt: 9,
+      }),
+      followUpAnswers: followUps.map(
+        (answer) => new FollowUpAnswer({ id: 'f1', questionId: bandId(1), answer }),
+      ),
+      riskBand: 'low',
+      screenPassed: true,
+    });
+    sink.clear();
+
+    expect((await send(app, token, body)).statusCode).toBe(200);
+    const [message] = sink.messages();
+    expect(message.html).toContain(`>Band ${expected}</h3>`);
+    expect(message.html).toContain(`Then ${expected}.</p>`);
+    expect(message.html).toContain(`color: ${FAILED_COLOR};`);
+    expect(message.html).toContain('1 ) Does your child do thing 1?</td>');
+    if (followUps.length > 0) expect(message.html).toContain('Does your child wave back?</td>');
+    expect(message.html).not.toContain('Forged');
   });
 });
 

@@ -3,6 +3,7 @@
 // never from the response, which its owner can write as they like.
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
+import { storedBandOutcome } from '../src/core/screening/screening-outcome';
 import { scoreAgainstStored, type StoredDefinition } from '../src/core/utils/outcome';
 import { readStoredDefinitions, type DefinitionsDb } from './stored-definitions';
 
@@ -60,18 +61,30 @@ export async function withStoredQuestions(
   store: StoredQuestions,
   response: QuestionnaireResponse,
 ): Promise<QuestionnaireResponse> {
-  const outcome = scoreAgainstStored(response.questionsAnswers ?? [], await store.all());
+  const definitions = await store.all();
+  const outcome = scoreAgainstStored(response.questionsAnswers ?? [], definitions);
   if (outcome.kind === 'unanswered') throw new NoAnswersError();
   if (outcome.kind === 'mismatch') throw new AnswersMismatchError(outcome.reason);
+  // A screening asked with bands reports the band worked out again from the same stored
+  // questionnaire, with its follow-up answers under the stored items' texts.
+  const banded = storedBandOutcome(response, definitions);
   const questions = outcome.answers.map(
-    (a) => new Question({ id: a.question.id, order: a.questionOrder, languages: a.question.languages }),
+    (a) =>
+      new Question({
+        id: a.question.id,
+        order: a.questionOrder,
+        languages: a.question.languages,
+        followUp: banded ? a.question.followUp : null,
+      }),
   );
   return new QuestionnaireResponse({
     ...response,
-    screenPassed: outcome.screenPassed,
+    screenPassed: banded ? banded.outcome.screenPassed : outcome.screenPassed,
+    riskBand: banded?.outcome.band?.id ?? null,
+    followUpAnswers: banded ? response.followUpAnswers : null,
     questionsAnswers: outcome.answers.map(
       (a) => new QuestionAnswer({ id: a.question.id, answer: a.answer, questionOrder: a.questionOrder }),
     ),
-    questionnaireSnapshot: new Questionnaire({ questions }),
+    questionnaireSnapshot: new Questionnaire({ questions, bands: banded?.definition.bands ?? null }),
   });
 }

@@ -4,7 +4,8 @@ import type { ClientSettings } from './core/settings';
 import { MyApp } from './my-app';
 import { applyPurpleTheme } from './ui/components/shared/purple-theme';
 import { settingsAfterRetry } from './ui/components/shared/settings-retry';
-import { startI18n } from './platform/i18n';
+import { applyLocalTexts, startI18n } from './platform/i18n';
+import { settings } from './platform/settings';
 
 function root(): HTMLElement {
   return document.getElementById('root')!;
@@ -22,6 +23,7 @@ export async function settingsWithRetry(
 /** Builds the interface in the device's language. */
 export async function startInterface(locale: string): Promise<void> {
   await startI18n(locale);
+  applyLocalTexts(settings().localTexts);
   setupIonicReact({ mode: 'md' });
   applyPurpleTheme();
   createRoot(root()).render(<MyApp />);

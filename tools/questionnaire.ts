@@ -1,14 +1,13 @@
 // Operators' tool for questionnaire definitions: npm run questionnaire -- <command> ...
-import { readFile } from 'node:fs/promises';
-import { allowOnly, parseCommandLine, runCli } from './lib/cli';
-import { withDeadline } from './lib/deadline';
+import { allowOnly, readCommand, readTextFile, runCli } from './lib/cli';
+import { withImportDeadline } from './lib/deadline';
 import { importDefinition, listQuestionnaires } from './lib/import';
 import { MEDIA_MODES, bucketMediaStore, localMediaStore, type MediaMode } from './lib/media';
-import { UsageError, describeTarget, openAdmin, resolveTarget, type Admin } from './lib/target';
+import { UsageError, describeTarget, withAdmin, type Admin } from './lib/target';
 import {
   checkMedia,
-  formatProblem,
   parseDefinitionText,
+  printProblems,
   type QuestionnaireDefinition,
   type ValidationResult,
 } from './lib/validate';
@@ -32,9 +31,6 @@ options:
 The database is the Firestore emulator when FIRESTORE_EMULATOR_HOST is set (npm start sets it),
 otherwise the cloud project, reached with application default credentials.`;
 
-// A commit the database neither takes nor refuses would otherwise keep the tool waiting forever.
-const IMPORT_DEADLINE_MS = 120_000;
-
 const OPTIONS = {
   activate: { type: 'boolean' },
   media: { type: 'string' },
@@ -44,15 +40,7 @@ const OPTIONS = {
 } as const;
 
 async function readDefinition(file: string): Promise<ValidationResult> {
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    throw new Error(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, {
-      cause: error,
-    });
-  }
-  return parseDefinitionText(text);
+  return parseDefinitionText(await readTextFile(file));
 }
 
 function mediaMode(value: string | undefined): MediaMode {
@@ -80,8 +68,7 @@ async function check(
     where = `, media found in ${store.label}`;
   }
   if (problems.length > 0) {
-    for (const p of problems) console.error(`${file}: ${formatProblem(p)}`);
-    console.error(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
+    printProblems(file, problems);
     return null;
   }
   if (mode === 'none') where = ', media not checked';
@@ -90,19 +77,12 @@ async function check(
 }
 
 async function main(argv: string[]): Promise<number> {
-  const { values, positionals } = parseCommandLine(argv, OPTIONS);
-  if (values.help) {
-    console.log(USAGE);
-    return 0;
-  }
-  const [command, ...rest] = positionals;
-  if (!command) throw new UsageError('no command given');
+  const read = readCommand(argv, OPTIONS, USAGE);
+  if (!read) return 0;
+  const { values, command, rest } = read;
 
   // Opened only when a command needs the database or the bucket.
-  let admin: Admin | null = null;
-  const target = () => resolveTarget(values.project);
-  const openOnce = () => (admin ??= openAdmin(target()));
-  try {
+  return withAdmin(values.project, async (openOnce, target) => {
     switch (command) {
       case 'validate':
       case 'import': {
@@ -123,12 +103,7 @@ async function main(argv: string[]): Promise<number> {
         if (command === 'validate') return 0;
         const activate = values.activate ?? false;
         console.error(`importing "${definition.id}" into ${describeTarget(target())}`);
-        const result = await withDeadline(
-          importDefinition(openOnce().db, definition, { activate }),
-          IMPORT_DEADLINE_MS,
-          `the database did not finish the import within ${IMPORT_DEADLINE_MS / 1000} s, so it may not have ` +
-            'landed: run "list" to see what is stored, and check that no other import is running',
-        );
+        const result = await withImportDeadline(importDefinition(openOnce().db, definition, { activate }));
         const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
         const deactivated =
           result.deactivated.length > 0 ? ` (deactivated ${result.deactivated.join(', ')})` : '';
@@ -159,9 +134,7 @@ async function main(argv: string[]): Promise<number> {
       default:
         throw new UsageError(`unknown command "${command}"`);
     }
-  } finally {
-    await (admin as Admin | null)?.close();
-  }
+  });
 }
 
 runCli(main, USAGE);

@@ -63,6 +63,11 @@ function makeRow(i: number) {
     screenPassed: i % 4 !== 0,
     childBefore37Weeks: ['true', 'false', ''][i % 3],
     howManyWeeks: i % 3 === 0 ? '34' : '',
+    // Rows of apps older than the follow-up stage hold neither of its keys.
+    ...(i % 2 === 0 && {
+      riskBand: ['low', 'middle', 'high'][i % 3],
+      followUpCleared: Object.fromEntries(ORDERS.map((o) => [String(o), ['true', 'false', ''][(i + o) % 3]])),
+    }),
   };
 }
 
@@ -90,6 +95,8 @@ const HEADER = [
   'screenPassed',
   'childBefore37Weeks',
   'howManyWeeks',
+  'riskBand',
+  ...ORDERS.map((o) => `followUpCleared.${o}`),
 ];
 
 /** What a spreadsheet should show for row i. */
@@ -115,6 +122,8 @@ function expectedRecord(i: number): string[] {
     String(r.screenPassed),
     r.childBefore37Weeks,
     r.howManyWeeks,
+    r.riskBand ?? '',
+    ...ORDERS.map((o) => r.followUpCleared?.[String(o)] ?? ''),
   ];
 }
 

@@ -1,5 +1,5 @@
 // Operators' tool for the spreadsheet feed: npm run sheet -- export --out FILE.csv
-import { allowOnly, parseCommandLine, runCli } from './lib/cli';
+import { allowOnly, readCommand, runCli } from './lib/cli';
 import { MAX_CELL_CHARS, countRows, exportSheet, isDay } from './lib/export';
 import { progressBar } from './lib/progress';
 import { UsageError, describeTarget, openAdmin, resolveTarget } from './lib/target';
@@ -23,13 +23,9 @@ const OPTIONS = {
 } as const;
 
 async function main(argv: string[]): Promise<number> {
-  const { values, positionals } = parseCommandLine(argv, OPTIONS);
-  if (values.help) {
-    console.log(USAGE);
-    return 0;
-  }
-  const [command, ...rest] = positionals;
-  if (!command) throw new UsageError('no command given');
+  const read = readCommand(argv, OPTIONS, USAGE);
+  if (!read) return 0;
+  const { values, command, rest } = read;
   if (command !== 'export') throw new UsageError(`unknown command "${command}"`);
   allowOnly(command, values, ['out', 'since', 'project']);
   if (rest.length > 0) throw new UsageError(`unexpected argument "${rest[0]}"`);

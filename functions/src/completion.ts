@@ -8,7 +8,7 @@ import { readStoredDefinitions } from '../../server/stored-definitions';
 
 /**
  * Scores the completed response against the stored questionnaires, corrects its `screenPassed`
- * when the owner's claim differs, and writes its export row. In one transaction that rereads the
+ * and `riskBand` when the owner's claim differs, and writes its export row. In one transaction that rereads the
  * response, so that a screening deleted meanwhile leaves no row behind.
  */
 export async function writeTrustedCompletion(db: Firestore, responseId: string): Promise<void> {
@@ -21,8 +21,13 @@ export async function writeTrustedCompletion(db: Firestore, responseId: string):
     const result = completeFromStored(QuestionnaireResponse.fromJson(data), definitions, { en, es });
     // Answers that cannot be scored keep their claim: no client can store them under the rules,
     // the mail service refuses them, and they get no row.
-    if (result.screenPassed !== null && data.screenPassed !== result.screenPassed)
-      tx.update(responseRef, { screenPassed: result.screenPassed });
+    const corrected = {
+      ...(result.screenPassed !== null &&
+        data.screenPassed !== result.screenPassed && { screenPassed: result.screenPassed }),
+      ...(result.screenPassed !== null &&
+        (data.riskBand ?? null) !== result.riskBand && { riskBand: result.riskBand }),
+    };
+    if (Object.keys(corrected).length > 0) tx.update(responseRef, corrected);
     if (result.row) tx.set(db.collection(SHEET_ROWS).doc(responseId), result.row.toJson());
     return result.problem;
   });

@@ -9,7 +9,16 @@ import { rulesEnvironment } from '../../firestore-rules/rules-environment';
 import es from '../../assets/translations/es.json';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../../src/core/collections';
 import { SHEET_ROW_KEYS } from '../../src/core/models/response-sheet-row';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../src/testing/factories';
+import { Questionnaire } from '../../src/core/models/questionnaire';
+import {
+  makeAnswer,
+  makeBands,
+  makeFollowUpAnswer,
+  makeFollowUpItem,
+  makeQuestion,
+  makeQuestionnaire,
+  makeResponse,
+} from '../../src/testing/factories';
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -122,6 +131,65 @@ describe('the completion trigger', () => {
     );
     expect((await row('r2')).get('screenPassed')).toBe(true);
     expect((await stored('r2')).get('screenPassed')).toBe(true);
+  });
+});
+
+describe('the completion trigger of a screening with bands', () => {
+  it('works the band out from the stored questionnaire and its follow-up, whatever the owner claims', async () => {
+    // Bands by total: 0 low, 1 in the follow-up band, 2 or more high; one item still scoring refers.
+    const bands = makeBands([0, 1]);
+    const items = [makeFollowUpItem({ id: 'f1' }), makeFollowUpItem({ id: 'f2' })];
+    const followed = definition.map((q) => makeQuestion({ ...q, followUp: items, clearWhen: 'any' }));
+    const questionnaire = admin.collection(QUESTIONNAIRES).doc('demo');
+    const { bands: storedBands } = new Questionnaire({ bands }).toJson();
+    await questionnaire.set({ active: true, failScoreThreshold: 2, bands: storedBands, followUpReferAt: 1 });
+    for (const q of followed) {
+      const { id, ...data } = q.toJson();
+      await questionnaire
+        .collection(QUESTIONS)
+        .doc(id as string)
+        .set(data);
+    }
+    const snapshot = new Questionnaire({
+      ...makeQuestionnaire([followed[0], makeQuestion({ ...followed[2], order: 2 })], 2),
+      bands,
+      followUpReferAt: 1,
+    });
+    const base = {
+      ...makeResponse({
+        dateOfBirth: '10/13/2024',
+        ageInMonths: 18,
+        questionnaireSnapshot: snapshot,
+      }).toJson(),
+      ownerUid: 'alice',
+    };
+    const ref = doc(client, RESPONSES, 'b1');
+    await setDoc(ref, base);
+    const answers = [answer(1, 'no'), answer(2, 'yes')];
+    await updateDoc(ref, { ...base, questionsAnswers: answers.slice(0, 1) });
+    await updateDoc(ref, { ...base, questionsAnswers: answers });
+    const followUps = items.map((item) =>
+      makeFollowUpAnswer({ id: item.id, questionId: 'q1', answer: 'no' }).toJson(),
+    );
+    await updateDoc(ref, { ...base, questionsAnswers: answers, followUpAnswers: followUps.slice(0, 1) });
+    // The owner claims the lowest band and a pass.
+    await updateDoc(ref, {
+      ...base,
+      questionsAnswers: answers,
+      followUpAnswers: followUps,
+      status: 'completed',
+      screenPassed: true,
+      riskBand: 'low',
+    });
+
+    await expect.poll(async () => (await row('b1')).exists, WAIT).toBe(true);
+    expect((await row('b1')).data()).toMatchObject({
+      screenPassed: false,
+      riskBand: 'high',
+      followUpCleared: { '1': 'false', '2': '', '3': '' },
+    });
+    await expect.poll(async () => (await stored('b1')).get('riskBand'), WAIT).toBe('high');
+    expect((await stored('b1')).get('screenPassed')).toBe(false);
   });
 });
 

@@ -147,6 +147,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         runTool(['tools/questionnaire.ts', 'import', 'tools/demo/questionnaire.json', '--activate'], env),
       );
       if (code !== 0) throw new Error('Seeding the demo questionnaire failed');
+      const programs = await supervisor.guard(
+        runTool(['tools/programs.ts', 'import', 'tools/demo/programs.json'], env),
+      );
+      if (programs !== 0) throw new Error('Seeding the demo directory of programs failed');
     }
     if (options.app) {
       const settingsFile = path.join(LOCAL_DIR, `stack-${ports.firestore}`, 'settings.json');

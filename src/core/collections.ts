@@ -9,3 +9,5 @@ export const RESPONSES = 'questionnaireResponses';
 export const SHEET_ROWS = 'responsesSheetRows';
 /** The mail service's daily send counters; clients have no access. */
 export const MAIL_COUNTERS = 'mailCounters';
+/** The operators' directory of early-intervention programs; clients only read it. */
+export const PROGRAMS = 'earlyInterventionPrograms';

@@ -18,6 +18,17 @@ const TEXT_OR_NULL = 'must be a text or null';
 const MONTHS = 'must be whole numbers of months from 1 to 72, each later than the one before';
 const month = v.pipe(v.number(MONTHS), v.integer(MONTHS), v.minValue(1, MONTHS), v.maxValue(72, MONTHS));
 
+const LOCAL_TEXTS_MESSAGE = 'must map "en" and "es" to objects of catalogue keys and texts';
+export const LOCAL_TEXTS = v.record(
+  v.picklist(['en', 'es'], LOCAL_TEXTS_MESSAGE),
+  v.record(
+    v.pipe(v.string(), v.regex(/^[a-z0-9_]+$/, LOCAL_TEXTS_MESSAGE)),
+    v.string(LOCAL_TEXTS_MESSAGE),
+    LOCAL_TEXTS_MESSAGE,
+  ),
+  LOCAL_TEXTS_MESSAGE,
+);
+export type LocalTexts = v.InferOutput<typeof LOCAL_TEXTS>;
 const SECONDS = 'must be a whole number of seconds from 1 to 120';
 
 const FIREBASE = section({
@@ -37,6 +48,13 @@ const CLIENT_REST = {
   privacyPoliciesUrl: text,
   publicHealthPageUrl: text,
   publicHealthPageLabel: text,
+  /** Where a parent finds an early-intervention program when the directory has none for their ZIP code. */
+  programFinderUrl: text,
+  /**
+   * Catalogue texts this deployment says in its own words, by language and key: the names of one
+   * country's programs and insurances (such as "public_insurance" or "failed_next_step").
+   */
+  localTexts: v.optional(LOCAL_TEXTS, () => ({})),
   /** The ages at which a parent is asked to screen again, in months since birth. */
   rescreenAgesInMonths: v.optional(
     v.pipe(
@@ -114,6 +132,10 @@ const SERVER = section({
   }),
   /** Whether a send must carry a valid Firebase App Check token. */
   requireAppCheck: v.boolean('must be true or false'),
+  /** The same replaced catalogue texts as the app's, for the report. */
+  localTexts: v.optional(LOCAL_TEXTS, () => ({})),
+  /** The same "find a program" address as the app's, for a report without a local program. */
+  programFinderUrl: text,
 });
 
 export type ClientSettings = v.InferOutput<typeof CLIENT>;

@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import type { LocalTexts } from '../core/settings';
 import en from '../../assets/translations/en.json';
 import es from '../../assets/translations/es.json';
 import type { DateReading } from '../core/utils/birth-day';
@@ -49,6 +50,16 @@ export async function startI18n(localeName: string): Promise<void> {
     returnNull: false,
   });
   document.documentElement.lang = i18next.language;
+}
+
+/**
+ * Lays the deployment's own words over the catalogues: a deployment in another country names
+ * its own programs and insurances without a catalogue of its own.
+ */
+export function applyLocalTexts(texts: LocalTexts): void {
+  for (const [language, entries] of Object.entries(texts)) {
+    i18next.addResources(language, 'translation', entries);
+  }
 }
 
 /** The interface language's code. */

@@ -1,9 +1,18 @@
 // Small record factories shared by the tests.
 import { RESPONSES } from '../core/collections';
-import { Question, Questionnaire, type QuestionInit } from '../core/models/questionnaire';
 import {
+  FollowUpItem,
+  Question,
+  Questionnaire,
+  RiskBand,
+  type FollowUpItemInit,
+  type QuestionInit,
+} from '../core/models/questionnaire';
+import {
+  FollowUpAnswer,
   QuestionAnswer,
   QuestionnaireResponse,
+  type FollowUpAnswerInit,
   type QuestionAnswerInit,
   type QuestionnaireResponseInit,
 } from '../core/models/questionnaire-response';
@@ -24,6 +33,52 @@ export function makeQuestion(init: QuestionInit = {}): Question {
 
 export function makeQuestionnaire(questions: Question[], failScoreThreshold = 4): Questionnaire {
   return new Questionnaire({ active: true, failScoreThreshold, questions });
+}
+
+export function makeFollowUpItem(init: FollowUpItemInit = {}): FollowUpItem {
+  const id = init.id ?? 'f1';
+  return new FollowUpItem({
+    id,
+    clearsOn: 'yes',
+    languages: { en: { description: `Follow-up ${id}?`, audio: `audio/en/${id}.mp3` } },
+    ...init,
+  });
+}
+
+/**
+ * Three bands: "low" up to `upTo[0]`, "middle" up to `upTo[1]` with the follow-up, "high" above,
+ * each titled by its id.
+ */
+export function makeBands(upTo: [number, number] = [2, 5]): RiskBand[] {
+  const texts = (id: string) => ({
+    en: { title: id, description: `${id} description`, nextStep: `${id} next step` },
+  });
+  return [
+    new RiskBand({ id: 'low', upTo: upTo[0], followUp: false, languages: texts('low') }),
+    new RiskBand({ id: 'middle', upTo: upTo[1], followUp: true, languages: texts('middle') }),
+    new RiskBand({ id: 'high', upTo: null, followUp: false, languages: texts('high') }),
+  ];
+}
+
+/** A questionnaire with `makeBands` and the follow-up's count. */
+export function makeBandedQuestionnaire(questions: Question[], followUpReferAt = 2): Questionnaire {
+  return new Questionnaire({
+    active: true,
+    failScoreThreshold: 4,
+    questions,
+    bands: makeBands(),
+    followUpReferAt,
+  });
+}
+
+export function makeFollowUpAnswer(init: FollowUpAnswerInit = {}): FollowUpAnswer {
+  return new FollowUpAnswer({
+    id: 'f1',
+    questionId: 'q1',
+    answer: 'yes',
+    answeredAt: '2020-03-15 10:05:00.000',
+    ...init,
+  });
 }
 
 export function makeAnswer(init: QuestionAnswerInit = {}): QuestionAnswer {

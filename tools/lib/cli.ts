@@ -1,5 +1,6 @@
 // The shared frame of the command-line tools: exit code 0 when done, 1 when the work failed or
 // found problems, 2 when the command line itself is wrong.
+import { readFile } from 'node:fs/promises';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { UsageError } from './target';
 
@@ -12,6 +13,18 @@ export function parseCommandLine<T extends Options>(argv: string[], options: T) 
     // parseArgs reports unknown or malformed options with a TypeError.
     throw new UsageError(error instanceof Error ? error.message : String(error));
   }
+}
+
+/** The command and its arguments, or null once `--help` has printed the usage. */
+export function readCommand<T extends Options>(argv: string[], options: T, usage: string) {
+  const { values, positionals } = parseCommandLine(argv, options);
+  if ((values as { help?: unknown }).help) {
+    console.log(usage);
+    return null;
+  }
+  const [command, ...rest] = positionals;
+  if (!command) throw new UsageError('no command given');
+  return { values, command, rest };
 }
 
 /** Refuses options given to a command that does not take them. */
@@ -37,4 +50,15 @@ export function runCli(main: (argv: string[]) => Promise<number>, usage: string)
       process.exit(1);
     },
   );
+}
+
+/** An operator's file as text; the error names the file and the system's code, never its content. */
+export async function readTextFile(file: string): Promise<string> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch (error) {
+    throw new Error(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, {
+      cause: error,
+    });
+  }
 }

@@ -18,7 +18,7 @@ export const UNKNOWN_KEY = 'never';
  * valibot gives one message per object schema for three cases: not an object, a key missing,
  * and (strict objects) a key it does not know.
  */
-function objectMessage(notObject: string, known: readonly string[] = []) {
+export function objectMessage(notObject: string, known: readonly string[] = []) {
   return (issue: v.BaseIssue<unknown>) => {
     if (issue.expected === UNKNOWN_KEY) return `unknown key (expected one of ${known.join(', ')})`;
     return issue.path ? 'is missing' : notObject;
@@ -26,17 +26,17 @@ function objectMessage(notObject: string, known: readonly string[] = []) {
 }
 
 /** An object in the file: arrays are objects to valibot, never to an operator. */
-const map = (message: string) => v.custom<Record<string, unknown>>(isMap, message);
+export const map = (message: string) => v.custom<Record<string, unknown>>(isMap, message);
 
 /** A JSON null reads as a missing value in the app, so it is reported as one. */
-const present = <T extends v.GenericSchema>(schema: T) =>
+export const present = <T extends v.GenericSchema>(schema: T) =>
   v.pipe(
     v.unknown(),
     v.check((value) => value !== null, 'is missing'),
     schema,
   );
 
-const text = () =>
+export const text = () =>
   present(
     v.pipe(
       v.string('must be a text'),
@@ -114,24 +114,63 @@ const LanguageEntrySchema = v.pipe(
 
 export type LanguageEntry = v.InferOutput<typeof LanguageEntrySchema>;
 
-const LanguagesSchema = v.pipe(
-  map('must be an object keyed by language code'),
-  v.record(
-    // The app looks the entry up by the device's two-letter code, so "EN" would never match.
-    v.pipe(v.string(), v.regex(/^[a-z]{2}$/, 'language codes are two lower-case letters')),
-    LanguageEntrySchema,
-  ),
-  v.rawCheck(({ dataset, addIssue }) => {
-    if (!isMap(dataset.value)) return;
-    for (const code of REQUIRED_LANGUAGES) {
-      if (code in dataset.value) continue;
-      addIssue({
-        message: 'is missing',
-        path: [{ type: 'object', origin: 'key', input: dataset.value, key: code, value: undefined }],
-      });
-    }
-  }),
+/** A map keyed by language code whose entries are read by `entry`; both app languages must be there. */
+const languagesOf = <S extends v.GenericSchema>(entry: S) =>
+  v.pipe(
+    map('must be an object keyed by language code'),
+    v.record(
+      // The app looks the entry up by the device's two-letter code, so "EN" would never match.
+      v.pipe(v.string(), v.regex(/^[a-z]{2}$/, 'language codes are two lower-case letters')),
+      entry,
+    ),
+    v.rawCheck(({ dataset, addIssue }) => {
+      if (!isMap(dataset.value)) return;
+      for (const code of REQUIRED_LANGUAGES) {
+        if (code in dataset.value) continue;
+        addIssue({
+          message: 'is missing',
+          path: [{ type: 'object', origin: 'key', input: dataset.value, key: code, value: undefined }],
+        });
+      }
+    }),
+  );
+
+const LanguagesSchema = languagesOf(LanguageEntrySchema);
+
+// A follow-up item is read aloud like a question; its video is optional.
+const FOLLOW_UP_ENTRIES = {
+  id: DocumentIdSchema,
+  clearsOn: present(v.picklist(['yes', 'no'], 'must be "yes" or "no"')),
+  videoPath: v.optional(storagePath()),
+  languages: present(LanguagesSchema),
+};
+
+const FollowUpItemSchema = v.pipe(
+  map('must be an object'),
+  v.strictObject(FOLLOW_UP_ENTRIES, objectMessage('must be an object', Object.keys(FOLLOW_UP_ENTRIES))),
 );
+
+export type FollowUpDefinition = v.InferOutput<typeof FollowUpItemSchema>;
+
+/** Answers are matched to their item by id within the question. */
+const uniqueItemIds = v.rawCheck<FollowUpDefinition[]>(({ dataset, addIssue }) => {
+  const list: unknown = dataset.value;
+  if (!Array.isArray(list)) return;
+  const seen = new Map<string, number>();
+  list.forEach((item: unknown, i) => {
+    if (!isMap(item) || typeof item.id !== 'string') return;
+    const first = seen.get(item.id);
+    if (first === undefined) seen.set(item.id, i);
+    else
+      addIssue({
+        message: `"${item.id}" is already used by followUp[${first}]`,
+        path: [
+          { type: 'array', origin: 'value', input: list, key: i, value: item },
+          { type: 'object', origin: 'value', input: item, key: 'id', value: item.id },
+        ],
+      });
+  });
+});
 
 const QUESTION_ENTRIES = {
   id: DocumentIdSchema,
@@ -141,6 +180,14 @@ const QUESTION_ENTRIES = {
   answerPointsOnNo: wholeNumber(0),
   answerPointsOnYes: wholeNumber(0),
   languages: present(LanguagesSchema),
+  followUp: v.optional(
+    v.pipe(
+      v.array(FollowUpItemSchema, 'must be a list'),
+      v.minLength(1, 'must hold at least one item, or be left out'),
+      uniqueItemIds,
+    ),
+  ),
+  clearWhen: v.optional(v.picklist(['any', 'all'], 'must be "any" or "all"')),
 };
 
 export const QuestionSchema = v.pipe(
@@ -179,9 +226,95 @@ const uniqueIdsAndOrders = v.rawCheck<QuestionDefinition[]>(({ dataset, addIssue
   });
 });
 
+const BAND_TEXT_KEYS = ['title', 'description', 'nextStep'] as const;
+
+const BandTextsSchema = v.pipe(
+  map('must be an object with "title", "description" and "nextStep"'),
+  v.strictObject(
+    { title: text(), description: text(), nextStep: text() },
+    objectMessage('must be an object with "title", "description" and "nextStep"', BAND_TEXT_KEYS),
+  ),
+);
+
+const BandLanguagesSchema = languagesOf(BandTextsSchema);
+
+const BAND_ENTRIES = {
+  id: DocumentIdSchema,
+  upTo: v.optional(wholeNumber(0)),
+  followUp: v.optional(v.boolean('must be true or false'), false),
+  languages: present(BandLanguagesSchema),
+};
+
+const BandSchema = v.pipe(
+  map('must be an object'),
+  v.strictObject(BAND_ENTRIES, objectMessage('must be an object', Object.keys(BAND_ENTRIES))),
+);
+
+export type BandDefinition = v.InferOutput<typeof BandSchema>;
+
+type PathItems = [v.IssuePathItem, ...v.IssuePathItem[]];
+
+/**
+ * From the lowest totals up: each upper bound above the one before, none on the last band and
+ * one on every other, ids unique, and at most one follow-up band, never the last (its result
+ * moves to the band above).
+ */
+const orderedBands = v.rawCheck<BandDefinition[]>(({ dataset, addIssue }) => {
+  const list: unknown = dataset.value;
+  if (!Array.isArray(list)) return;
+  const at = (i: number, key: string): PathItems => [
+    { type: 'array', origin: 'value', input: list, key: i, value: list[i] },
+    { type: 'object', origin: 'value', input: list[i] as Record<string, unknown>, key, value: undefined },
+  ];
+  const ids = new Map<string, number>();
+  let previous: number | null = null;
+  let followUpAt: number | null = null;
+  list.forEach((band: unknown, i) => {
+    if (!isMap(band)) return;
+    const last = i === list.length - 1;
+    if (typeof band.id === 'string') {
+      const first = ids.get(band.id);
+      if (first === undefined) ids.set(band.id, i);
+      else addIssue({ message: `"${band.id}" is already used by bands[${first}]`, path: at(i, 'id') });
+    }
+    if (last && band.upTo !== undefined) {
+      addIssue({ message: 'the last band takes every higher total: leave upTo out', path: at(i, 'upTo') });
+    } else if (!last && band.upTo === undefined) {
+      addIssue({ message: 'is missing (only the last band has none)', path: at(i, 'upTo') });
+    } else if (typeof band.upTo === 'number') {
+      if (previous !== null && band.upTo <= previous) {
+        addIssue({ message: `must be more than the band before's ${previous}`, path: at(i, 'upTo') });
+      }
+      previous = band.upTo;
+    }
+    if (band.followUp === true) {
+      if (followUpAt !== null) {
+        addIssue({
+          message: `only one band may follow up; bands[${followUpAt}] already does`,
+          path: at(i, 'followUp'),
+        });
+      } else if (last) {
+        addIssue({
+          message: 'the last band cannot follow up: there is no band above it',
+          path: at(i, 'followUp'),
+        });
+      }
+      followUpAt ??= i;
+    }
+  });
+});
+
 const DEFINITION_ENTRIES = {
   id: DocumentIdSchema,
   title: v.nullish(v.string('must be a text'), null),
+  bands: v.optional(
+    v.pipe(
+      v.array(BandSchema, 'must be a list'),
+      v.minLength(2, 'must hold at least two bands'),
+      orderedBands,
+    ),
+  ),
+  followUpReferAt: v.optional(wholeNumber(1)),
   questions: present(
     v.pipe(
       v.array(QuestionSchema, 'must be a list'),
@@ -191,17 +324,47 @@ const DEFINITION_ENTRIES = {
   ),
 };
 
+const DefinitionObject = v.strictObject(
+  DEFINITION_ENTRIES,
+  objectMessage('the definition must be a JSON object', Object.keys(DEFINITION_ENTRIES)),
+);
+
+/** A follow-up band needs its count, and the count needs a follow-up band. */
+const followUpCount = v.rawCheck<v.InferOutput<typeof DefinitionObject>>(({ dataset, addIssue }) => {
+  // Runs on a definition with problems too, so nothing here is taken for checked.
+  const definition: unknown = dataset.value;
+  if (!isMap(definition)) return;
+  const bands = Array.isArray(definition.bands) ? definition.bands : [];
+  const followsUp = bands.some((band: unknown) => isMap(band) && band.followUp === true);
+  const path = (): PathItems => [
+    {
+      type: 'object',
+      origin: 'value',
+      input: definition,
+      key: 'followUpReferAt',
+      value: definition.followUpReferAt,
+    },
+  ];
+  if (followsUp && definition.followUpReferAt === undefined) {
+    addIssue({ message: 'is missing: a band follows up', path: path() });
+  } else if (!followsUp && definition.followUpReferAt !== undefined) {
+    addIssue({ message: 'needs a band with "followUp": true', path: path() });
+  }
+});
+
 export const DefinitionSchema = v.pipe(
   map('the definition must be a JSON object'),
-  v.strictObject(
-    DEFINITION_ENTRIES,
-    objectMessage('the definition must be a JSON object', Object.keys(DEFINITION_ENTRIES)),
-  ),
+  DefinitionObject,
+  followUpCount,
 );
 
 export type QuestionnaireDefinition = v.InferOutput<typeof DefinitionSchema>;
 
-/** The six stored fields of a question document; the identifier is the document's. */
+/**
+ * The stored fields of a question document; the identifier is the document's. The follow-up's
+ * keys are stored only when the file gives them, so that a question without one is stored as
+ * before.
+ */
 export function questionFields(q: QuestionDefinition): Record<string, unknown> {
   return {
     order: q.order,
@@ -210,5 +373,26 @@ export function questionFields(q: QuestionDefinition): Record<string, unknown> {
     answerPointsOnNo: q.answerPointsOnNo,
     answerPointsOnYes: q.answerPointsOnYes,
     languages: q.languages,
+    ...(q.followUp && {
+      followUp: q.followUp.map((item) => ({
+        ...item,
+        ...(item.videoPath === undefined && { videoPath: null }),
+      })),
+      clearWhen: q.clearWhen ?? 'any',
+    }),
+  };
+}
+
+/** The band fields of a definition document, when it has bands; nothing otherwise. */
+export function bandFields(definition: QuestionnaireDefinition): Record<string, unknown> {
+  if (!definition.bands) return {};
+  return {
+    bands: definition.bands.map((band) => ({
+      id: band.id,
+      upTo: band.upTo ?? null,
+      followUp: band.followUp,
+      languages: band.languages,
+    })),
+    followUpReferAt: definition.followUpReferAt ?? null,
   };
 }

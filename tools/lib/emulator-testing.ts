@@ -37,6 +37,8 @@ export function localClientSettings(): ClientSettings {
     privacyPoliciesUrl: 'http://127.0.0.1/legal/privacypolicies',
     publicHealthPageUrl: 'http://127.0.0.1/public-health',
     publicHealthPageLabel: 'public health',
+    programFinderUrl: 'http://127.0.0.1/find-a-program',
+    localTexts: {},
     rescreenAgesInMonths: [18, 24, 30],
     appCheckSiteKey: null,
   };

@@ -29,6 +29,10 @@ describe('sheetLayout', () => {
       'screenPassed',
       'childBefore37Weeks',
       'howManyWeeks',
+      'riskBand',
+      'followUpCleared.1',
+      'followUpCleared.2',
+      'followUpCleared.10',
     ]);
   });
 });
@@ -45,6 +49,8 @@ describe('rowCells', () => {
         zipCode: null,
         concerns: { '0': 'true', '22': '', '23': 'true' },
         questionsAnswers: { '1': 'yes', '3': 'no' },
+        riskBand: 'middle',
+        followUpCleared: { '1': 'true', '2': 'false', '4': '' },
       },
       layout,
     );
@@ -62,8 +68,13 @@ describe('rowCells', () => {
       'yes',
       'n/a',
     ]);
+    expect([cell('riskBand'), cell('followUpCleared.1'), cell('followUpCleared.2')]).toEqual([
+      'middle',
+      'true',
+      'false',
+    ]);
     expect(cells).toHaveLength(layout.header.length);
-    expect(unplaced).toEqual(['concerns.23', 'questionsAnswers.3']);
+    expect(unplaced).toEqual(['concerns.23', 'questionsAnswers.3', 'followUpCleared.4']);
   });
 });
 

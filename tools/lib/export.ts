@@ -19,13 +19,20 @@ export interface SheetLayout {
   orders: number[];
 }
 
-/** "concerns" becomes one column per checklist concern, "questionsAnswers" one per question order. */
+/** The column of a question's follow-up flag, after every column of the eighteen first keys. */
+export const followUpColumn = (order: number) => `followUpCleared.${order}`;
+
+/**
+ * "concerns" becomes one column per checklist concern, "questionsAnswers" and "followUpCleared"
+ * one per question order.
+ */
 export function sheetLayout(orders: Iterable<number>): SheetLayout {
   const sorted = [...new Set(orders)].sort((a, b) => a - b);
   const header: string[] = [];
   for (const key of SHEET_ROW_KEYS) {
     if (key === 'concerns') header.push(...CONCERN_KEYS.map((c) => c.key));
     else if (key === 'questionsAnswers') header.push(...sorted.map(String));
+    else if (key === 'followUpCleared') header.push(...sorted.map(followUpColumn));
     else header.push(key);
   }
   return { header, orders: sorted };
@@ -74,15 +81,17 @@ export function rowCells(data: Record<string, unknown>, layout: SheetLayout): Ro
       for (const k of Object.keys(concerns)) {
         if (!(/^\d+$/.test(k) && Number(k) < CONCERN_KEYS.length)) unplaced.push(`concerns.${k}`);
       }
-    } else if (key === 'questionsAnswers') {
-      const answers = asMap(data.questionsAnswers);
-      // A question the row holds no answer for was not asked, as the app writes it.
+    } else if (key === 'questionsAnswers' || key === 'followUpCleared') {
+      const byOrder = asMap(data[key]);
       for (const order of layout.orders) {
-        const answer = answers[String(order)];
-        cells.push(answer === undefined || answer === null ? NOT_ASKED : cellText(answer));
+        const value = byOrder[String(order)];
+        // A question the row holds no answer for was not asked, as the app writes it; a row written
+        // before the follow-up existed has no flags, and its cells stay empty.
+        const missing = value === undefined || value === null;
+        cells.push(missing ? (key === 'questionsAnswers' ? NOT_ASKED : '') : cellText(value));
       }
       const placed = new Set(layout.orders.map(String));
-      for (const k of Object.keys(answers)) if (!placed.has(k)) unplaced.push(`questionsAnswers.${k}`);
+      for (const k of Object.keys(byOrder)) if (!placed.has(k)) unplaced.push(`${key}.${k}`);
     } else {
       cells.push(cellText(data[key]));
     }

@@ -5,7 +5,7 @@ import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 import { FAIL_SCORE_THRESHOLD } from '../../src/core/repository/data-repository';
 import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
 import { MAX_COMMIT_WRITES } from './firestore-size';
-import { questionFields, type QuestionnaireDefinition } from './definition-schema';
+import { bandFields, questionFields, type QuestionnaireDefinition } from './definition-schema';
 
 export interface ImportResult {
   questions: number;
@@ -38,7 +38,12 @@ export function importDefinition(
     }
 
     const active = options.activate || current.get('active') === true;
-    tx.set(ref, { active, title: definition.title, failScoreThreshold: FAIL_SCORE_THRESHOLD });
+    tx.set(ref, {
+      active,
+      title: definition.title,
+      failScoreThreshold: FAIL_SCORE_THRESHOLD,
+      ...bandFields(definition),
+    });
     const keep = new Set(definition.questions.map((q) => q.id));
     const removed = stored.docs.filter((d) => !keep.has(d.id)).map((d) => d.id);
     for (const id of removed) tx.delete(ref.collection(QUESTIONS).doc(id));

@@ -58,3 +58,20 @@ export function openAdmin(target: Target): Admin {
     },
   };
 }
+
+/**
+ * Runs `work` with the database opened only if it asks for it, and closed afterwards whatever
+ * happens; `target` is worked out on first use, so a command that needs no database needs no project.
+ */
+export async function withAdmin<T>(
+  project: string | undefined,
+  work: (admin: () => Admin, target: () => Target) => Promise<T>,
+): Promise<T> {
+  let admin: Admin | null = null;
+  const target = () => resolveTarget(project);
+  try {
+    return await work(() => (admin ??= openAdmin(target())), target);
+  } finally {
+    await (admin as Admin | null)?.close();
+  }
+}

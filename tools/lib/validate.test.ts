@@ -83,8 +83,8 @@ describe('validateDefinition', () => {
       'a typo in a key and a non-object question',
       makeDefinition([makeQuestion({ restrictionByMonth: 3 }), 'q2'], { tilte: 'x' }),
       [
-        'tilte: unknown key (expected one of id, title, questions)',
-        'questions[0].restrictionByMonth: unknown key (expected one of id, order, videoPath, restrictionByMonths, answerPointsOnNo, answerPointsOnYes, languages)',
+        'tilte: unknown key (expected one of id, title, bands, followUpReferAt, questions)',
+        'questions[0].restrictionByMonth: unknown key (expected one of id, order, videoPath, restrictionByMonths, answerPointsOnNo, answerPointsOnYes, languages, followUp, clearWhen)',
         'questions[1]: must be an object',
       ],
     ],
@@ -321,5 +321,125 @@ describe('checkMedia', () => {
       'questions[1].videoPath: "questionnaires/t/q1.mp4" is not in media/',
     ]);
     expect(asked).not.toContain('questionnaires/../q1.mp4');
+  });
+});
+
+describe('validateDefinition of bands and follow-up items', () => {
+  const texts = (title: string) => ({
+    en: { title, description: `${title}.`, nextStep: `After ${title}.` },
+    es: { title: `${title} (es)`, description: `${title} (es).`, nextStep: `Después de ${title}.` },
+  });
+  const band = (id: string, init: Json = {}) => ({ id, languages: texts(id), ...init });
+  const threeBands = () => [
+    band('low', { upTo: 2 }),
+    band('middle', { upTo: 5, followUp: true }),
+    band('high'),
+  ];
+  const item = (id: string, init: Json = {}) => ({
+    id,
+    clearsOn: 'yes',
+    languages: {
+      en: { description: `Item ${id}?`, audio: `questionnaires/t/${id}_en.mp3` },
+      es: { description: `¿Ítem ${id}?`, audio: `questionnaires/t/${id}_es.mp3` },
+    },
+    ...init,
+  });
+  const banded = (questionInit: Json = {}, init: Json = {}) =>
+    makeDefinition([makeQuestion({ followUp: [item('f1'), item('f2')], ...questionInit })], {
+      bands: threeBands(),
+      followUpReferAt: 2,
+      ...init,
+    });
+
+  it.each([
+    ['three bands with follow-up items', banded()],
+    [
+      'the "all" rule and an item with a video',
+      banded({ clearWhen: 'all', followUp: [item('f1', { videoPath: 'v/f1.mp4' })] }),
+    ],
+    [
+      'bands without a follow-up band',
+      makeDefinition(undefined, { bands: [band('low', { upTo: 3 }), band('high')] }),
+    ],
+  ])('accepts %s', (_, raw) => {
+    expect(validateDefinition(raw).problems.map(formatProblem)).toEqual([]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'bounds that do not rise, and a bound on the last band',
+      banded(
+        {},
+        {
+          bands: [
+            band('low', { upTo: 4 }),
+            band('middle', { upTo: 4, followUp: true }),
+            band('high', { upTo: 9 }),
+          ],
+        },
+      ),
+      [
+        "bands[1].upTo: must be more than the band before's 4",
+        'bands[2].upTo: the last band takes every higher total: leave upTo out',
+      ],
+    ],
+    [
+      'a band without a bound, a repeated id and a following-up last band',
+      makeDefinition(undefined, {
+        bands: [band('low'), band('low', { upTo: 3, followUp: true }), band('high', { followUp: true })],
+        followUpReferAt: 1,
+      }),
+      [
+        'bands[0].upTo: is missing (only the last band has none)',
+        'bands[1].id: "low" is already used by bands[0]',
+        'bands[2].followUp: only one band may follow up; bands[1] already does',
+      ],
+    ],
+    [
+      'the last band following up',
+      makeDefinition(undefined, {
+        bands: [band('low', { upTo: 1 }), band('high', { followUp: true })],
+        followUpReferAt: 1,
+      }),
+      ['bands[1].followUp: the last band cannot follow up: there is no band above it'],
+    ],
+    [
+      'a follow-up band without its count',
+      banded({}, { followUpReferAt: undefined }),
+      ['followUpReferAt: is missing: a band follows up'],
+    ],
+    [
+      'a count without a follow-up band',
+      makeDefinition(undefined, { bands: [band('low', { upTo: 1 }), band('high')], followUpReferAt: 1 }),
+      ['followUpReferAt: needs a band with "followUp": true'],
+    ],
+    [
+      'band texts missing a language and a next step',
+      makeDefinition(undefined, {
+        bands: [
+          band('low', { upTo: 1, languages: { en: { title: 'Low', description: 'Low.' } } }),
+          band('high'),
+        ],
+      }),
+      ['bands[0].languages.en.nextStep: is missing', 'bands[0].languages.es: is missing'],
+    ],
+    [
+      'a follow-up item with an unknown answer, a repeated id, and an unknown rule',
+      banded({ clearWhen: 'some', followUp: [item('f1', { clearsOn: 'maybe' }), item('f1')] }),
+      [
+        'questions[0].followUp[0].clearsOn: must be "yes" or "no"',
+        'questions[0].followUp[1].id: "f1" is already used by followUp[0]',
+        'questions[0].clearWhen: must be "any" or "all"',
+      ],
+    ],
+    [
+      'an empty follow-up list',
+      banded({ followUp: [] }),
+      ['questions[0].followUp: must hold at least one item, or be left out'],
+    ],
+  ])('refuses %s', (_, raw, expected) => {
+    const result = validateDefinition(raw);
+    expect(result.problems.map(formatProblem)).toEqual(expected);
+    expect(result.definition).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { QUESTIONNAIRES, QUESTIONS } from '../../src/core/collections';
 import {
   DefinitionSchema,
   UNKNOWN_KEY,
+  bandFields,
   isMap,
   questionFields,
   storagePath,
@@ -29,6 +30,12 @@ export interface Problem {
 
 export function formatProblem(problem: Problem): string {
   return problem.path ? `${problem.path}: ${problem.message}` : problem.message;
+}
+
+/** Every problem of a file on stderr, each after the file's name, then how many there are. */
+export function printProblems(file: string, problems: readonly Problem[]): void {
+  for (const p of problems) console.error(`${file}: ${formatProblem(p)}`);
+  console.error(`${file}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
 }
 
 export interface ValidationResult {
@@ -56,7 +63,7 @@ const within = (parent: string, path: string) =>
  * One problem per place, the first found: a missing value is not also "not a text". Unknown
  * keys go first within their object, since a misspelt key explains the "is missing" after it.
  */
-function problemsOf(issues: readonly v.BaseIssue<unknown>[]): Problem[] {
+export function problemsOf(issues: readonly v.BaseIssue<unknown>[]): Problem[] {
   const found: { problem: Problem; unknownIn: string | null }[] = [];
   const seen = new Set<string>();
   for (const issue of issues) {
@@ -77,16 +84,18 @@ function problemsOf(issues: readonly v.BaseIssue<unknown>[]): Problem[] {
 
 /** Text as read from a file: editors on Windows often start UTF-8 with a byte-order mark. */
 export function parseDefinitionText(text: string): ValidationResult {
-  let raw: unknown;
+  const read = readJsonText(text);
+  if ('problem' in read) return { definition: null, problems: [read.problem] };
+  return { ...validateDefinition(read.raw), raw: read.raw };
+}
+
+/** An operator's JSON file as a value, or the one problem that it is not JSON. */
+export function readJsonText(text: string): { raw: unknown } | { problem: Problem } {
   try {
-    raw = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+    return { raw: JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text) };
   } catch (error) {
-    return {
-      definition: null,
-      problems: [{ path: '', message: `not valid JSON: ${(error as Error).message}` }],
-    };
+    return { problem: { path: '', message: `not valid JSON: ${(error as Error).message}` } };
   }
-  return { ...validateDefinition(raw), raw };
 }
 
 /**
@@ -103,7 +112,7 @@ export function validateDefinition(raw: unknown): ValidationResult {
 }
 
 /** Every text and key of the file, wherever it stands: extra keys are stored as they are too. */
-function textProblems(raw: unknown, place = ''): Problem[] {
+export function textProblems(raw: unknown, place = ''): Problem[] {
   if (typeof raw === 'string') {
     const message = invisibleMessage(raw);
     return message ? [{ path: place, message }] : [];
@@ -127,7 +136,12 @@ function sizeProblems(definition: QuestionnaireDefinition): Problem[] {
   const problems: Problem[] = [];
   const docPath = `${QUESTIONNAIRES}/${definition.id}`;
   // The flag and the threshold are a boolean and a number whatever their values.
-  const head = documentBytes(docPath, { active: true, title: definition.title, failScoreThreshold: 0 });
+  const head = documentBytes(docPath, {
+    active: true,
+    title: definition.title,
+    failScoreThreshold: 0,
+    ...bandFields(definition),
+  });
   if (head > MAX_DOCUMENT_BYTES) {
     problems.push({ path: 'title', message: tooLarge(head) });
   }
@@ -177,10 +191,21 @@ export function mediaReferences(raw: unknown): MediaReference[] {
   questions.forEach((q, i) => {
     if (!isMap(q)) return;
     add(`questions[${i}].videoPath`, q.videoPath);
-    if (!isMap(q.languages)) return;
-    for (const [code, entry] of Object.entries(q.languages)) {
-      if (isMap(entry)) add(`questions[${i}].languages.${code}.audio`, entry.audio);
-    }
+    const recordings = (at: string, languages: unknown) => {
+      if (!isMap(languages)) return;
+      for (const [code, entry] of Object.entries(languages)) {
+        if (isMap(entry)) add(`${at}.languages.${code}.audio`, entry.audio);
+      }
+    };
+    recordings(`questions[${i}]`, q.languages);
+    // Follow-up items are read aloud like their questions; their video is optional.
+    const items = Array.isArray(q.followUp) ? (q.followUp as unknown[]) : [];
+    items.forEach((item, j) => {
+      if (!isMap(item)) return;
+      const at = `questions[${i}].followUp[${j}]`;
+      add(`${at}.videoPath`, item.videoPath);
+      recordings(at, item.languages);
+    });
   });
   return refs;
 }

@@ -71,6 +71,29 @@ export class QuestionAnswer extends recordClass(ANSWER) {
   }
 }
 
+const FOLLOW_UP_ANSWER = {
+  /** The follow-up item's id, unique within its question. */
+  id: text,
+  questionId: text,
+  answer: text,
+  answeredAt: text,
+};
+
+export type FollowUpAnswerInit = Partial<Fields<typeof FOLLOW_UP_ANSWER>>;
+
+const followUpAnswerMap = mapOf(FOLLOW_UP_ANSWER, 'map');
+
+/** One answer of the follow-up stage: "yes" or "no", never translated. */
+export class FollowUpAnswer extends recordClass(FOLLOW_UP_ANSWER) {
+  static fromJson(map: JsonMap, path?: string): FollowUpAnswer {
+    return new FollowUpAnswer(readRecord(followUpAnswerMap, map, path));
+  }
+
+  override toString(): string {
+    return `FollowUpAnswer<${this.answer}>`;
+  }
+}
+
 // In the order the keys are written.
 const RESPONSE = {
   nickname: text,
@@ -94,6 +117,9 @@ const RESPONSE = {
   questionsAnswers: listOf(embedded(ANSWER, (fields) => new QuestionAnswer(fields))),
   questionnaireSnapshot: maybe(embeddedQuestionnaire),
   screenPassed: boolean,
+  /** The final band's id; null for a questionnaire without bands. */
+  riskBand: text,
+  followUpAnswers: listOf(embedded(FOLLOW_UP_ANSWER, (fields) => new FollowUpAnswer(fields))),
 };
 
 type ResponseFields = Fields<typeof RESPONSE>;

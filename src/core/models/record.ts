@@ -51,9 +51,13 @@ export interface RecordClass<E extends v.ObjectEntries> {
 
 /**
  * The base class of a record with these fields. Fields left out of the init hold null, and
- * `toJson` writes every key in entry order, null for nothing.
+ * `toJson` writes every key in entry order, null for nothing, except the `omittedWhenNull` keys:
+ * later additions that a record without them must not gain, so that it is stored as before.
  */
-export function recordClass<const E extends v.ObjectEntries>(entries: E): RecordClass<E> {
+export function recordClass<const E extends v.ObjectEntries>(
+  entries: E,
+  omittedWhenNull: readonly (keyof E & string)[] = [],
+): RecordClass<E> {
   const keys = Object.keys(entries) as (keyof E & string)[];
   class Record extends StoredRecord {
     static readonly keys = keys;
@@ -65,7 +69,8 @@ export function recordClass<const E extends v.ObjectEntries>(entries: E): Record
 
     toJson(): JsonMap {
       const self = this as JsonMap;
-      return Object.fromEntries(keys.map((key) => [key, stored(self[key])]));
+      const written = keys.filter((key) => self[key] !== null || !omittedWhenNull.includes(key));
+      return Object.fromEntries(written.map((key) => [key, stored(self[key])]));
     }
   }
   return Record as unknown as RecordClass<E>;

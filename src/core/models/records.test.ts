@@ -264,9 +264,9 @@ describe('round trips', () => {
 // ---- document forms ------------------------------------------------------------------------
 
 describe('document forms', () => {
-  it('writes the twenty response keys in document order, null for nothing', () => {
+  it('writes the twenty response keys in document order, then the two of the follow-up, null for nothing', () => {
     const expected = words(
-      'nickname createdAt sex dateOfBirth status deviceId deviceInfoMetadata ageInMonths zipCode parentsEducationLevel primaryLanguageAtHome otherLanguage ethnicity insurance childBefore37Weeks howManyWeeks concerns questionsAnswers questionnaireSnapshot screenPassed',
+      'nickname createdAt sex dateOfBirth status deviceId deviceInfoMetadata ageInMonths zipCode parentsEducationLevel primaryLanguageAtHome otherLanguage ethnicity insurance childBefore37Weeks howManyWeeks concerns questionsAnswers questionnaireSnapshot screenPassed riskBand followUpAnswers',
     );
     expect(RESPONSE_KEYS).toEqual(expected);
     expect(Object.keys(storedDocument())).toEqual(expected);
@@ -282,7 +282,7 @@ describe('document forms', () => {
     expect(Object.keys(makeAnswer().toJson())).toEqual(words('id answer answeredAt questionOrder points'));
   });
 
-  it('writes the eighteen sheet row keys in document order, values unchanged', () => {
+  it('writes the eighteen sheet row keys in document order, then the follow-up ones, values unchanged', () => {
     const init: ResponseSheetRowInit = {
       createdAt: '2024-05-01 10:00:00.000',
       screenPassed: false,
@@ -304,12 +304,14 @@ describe('document forms', () => {
       howManyWeeks: '',
     };
     const expected = words(
-      'nickname createdAt sex dateOfBirth devicePlatform deviceLanguage ageInMonths zipCode parentsEducationLevel primaryLanguageAtHome otherLanguage ethnicity insurance concerns questionsAnswers screenPassed childBefore37Weeks howManyWeeks',
+      'nickname createdAt sex dateOfBirth devicePlatform deviceLanguage ageInMonths zipCode parentsEducationLevel primaryLanguageAtHome otherLanguage ethnicity insurance concerns questionsAnswers screenPassed childBefore37Weeks howManyWeeks riskBand followUpCleared',
     );
     const json = new ResponseSheetRow(init).toJson();
     expect(SHEET_ROW_KEYS).toEqual(expected);
     expect(Object.keys(json)).toEqual(expected);
-    expect(json).toEqual(init);
+    expect(json).toEqual({ ...init, riskBand: null, followUpCleared: null });
+    const banded = { ...init, riskBand: 'middle', followUpCleared: { '1': 'true', '2': '' } };
+    expect(new ResponseSheetRow(banded).toJson()).toEqual(banded);
   });
 
   it('describes an Android build under the twenty-one keys, each from its own field', () => {

@@ -23,10 +23,21 @@ const SHEET_ROW = {
   screenPassed: v.nullable(v.boolean()),
   childBefore37Weeks: v.string(),
   howManyWeeks: v.string(),
+  /** The final band's id; null for a questionnaire without bands. */
+  riskBand: v.nullable(v.string()),
+  /**
+   * Keyed like questionsAnswers: "true" when the follow-up cleared the question, "false" when it
+   * was followed up and still scores, "" when it was not followed up.
+   */
+  followUpCleared: v.record(v.string(), v.string()),
 };
 
-export type ResponseSheetRowInit = Fields<typeof SHEET_ROW>;
-export type SheetRowKey = keyof ResponseSheetRowInit;
+type SheetRowFields = Fields<typeof SHEET_ROW>;
+type FollowUpKeys = 'riskBand' | 'followUpCleared';
+/** The follow-up's two keys may be left out: they are written as null then. */
+export type ResponseSheetRowInit = Omit<SheetRowFields, FollowUpKeys> &
+  Partial<Pick<SheetRowFields, FollowUpKeys>>;
+export type SheetRowKey = keyof SheetRowFields;
 
 /** A flat copy of a completed screening, feeding the spreadsheet; written, never read back. */
 export class ResponseSheetRow extends recordClass(SHEET_ROW) {

@@ -38,6 +38,8 @@ function emulatorSettings(): ClientSettings {
     privacyPoliciesUrl: unused,
     publicHealthPageUrl: unused,
     publicHealthPageLabel: unused,
+    programFinderUrl: unused,
+    localTexts: {},
     rescreenAgesInMonths: [18, 24, 30],
     appCheckSiteKey: null,
   };

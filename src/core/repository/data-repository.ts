@@ -11,7 +11,8 @@ import {
   type StoredDoc,
 } from '../../platform/firestore';
 import { ownerUid } from '../../platform/firebase';
-import { QUESTIONNAIRES, RESPONSES } from '../collections';
+import { PROGRAMS, QUESTIONNAIRES, RESPONSES } from '../collections';
+import { readProgram, type Program } from '../programs/program';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
 export const FAIL_SCORE_THRESHOLD = 4;
@@ -33,15 +34,22 @@ export class DataRepository {
   async getActiveQuestionnaire(): Promise<Questionnaire> {
     // The rules admit signed-in readers only: a first start without the network waits here.
     await ownerUid();
-    const result = new Questionnaire({
-      active: true,
-      failScoreThreshold: FAIL_SCORE_THRESHOLD,
-      questions: [],
-    });
     const active = await fetchQuery(QUESTIONNAIRES, [{ field: 'active', value: true }]);
     let last: StoredDoc | null = null;
     for (const d of active) last = d;
     if (!last) throw new Error('No active questionnaire');
+    // The bands, when the operators gave some, are read as strictly as the questions.
+    const { bands, followUpReferAt } = Questionnaire.fromJson({
+      bands: last.get('bands') ?? null,
+      followUpReferAt: last.get('followUpReferAt') ?? null,
+    });
+    const result = new Questionnaire({
+      active: true,
+      failScoreThreshold: FAIL_SCORE_THRESHOLD,
+      questions: [],
+      bands,
+      followUpReferAt,
+    });
     const questions = await fetchQuery(`${last.ref.path}/questions`, [], {
       field: 'order',
       direction: 'asc',
@@ -67,6 +75,34 @@ export class DataRepository {
       onNext,
       onError,
     );
+  }
+
+  /**
+   * The early-intervention directory, live: what the persistent cache holds comes first, so a
+   * directory fetched once is there offline too. A program that does not read is left out.
+   * Returns the unsubscribe.
+   */
+  watchPrograms(onNext: (programs: Program[]) => void, onError: (error: Error) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    // The rules admit signed-in readers only.
+    ownerUid().then(
+      () => {
+        if (stopped) return;
+        stop = listenQuery(
+          PROGRAMS,
+          [],
+          undefined,
+          (docs) => onNext(docs.flatMap((d) => readProgram(d.id, d.data()) ?? [])),
+          onError,
+        );
+      },
+      (error: unknown) => onError(error instanceof Error ? error : new Error(String(error))),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   /**

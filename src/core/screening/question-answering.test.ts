@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Question } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
+import {
+  makeAnswer,
+  makeBandedQuestionnaire,
+  makeFollowUpItem,
+  makeQuestion,
+  makeQuestionnaire,
+  makeResponse,
+} from '../../testing/factories';
 import { QuestionAnswering, type AnsweringDeps } from './question-answering';
 
 const questions = [1, 2, 3].map((order) => makeQuestion({ order, answerPointsOnNo: 2 }));
@@ -28,6 +36,7 @@ function makeDeps() {
     },
     now: () => new Date(2024, 2, 5, 14, 7, 9, 123),
     showQuestion: vi.fn(),
+    showFollowUp: vi.fn(),
     showResults: vi.fn(),
   } satisfies AnsweringDeps;
   return { deps, writes };
@@ -115,5 +124,59 @@ describe('QuestionAnswering', () => {
     await vi.waitFor(() =>
       expect(logged).toHaveBeenCalledWith('The answers were not stored', expect.any(Error)),
     );
+  });
+});
+
+describe('QuestionAnswering through the follow-up stage', () => {
+  // Three questions of three points for a "no": one "no" lands in the follow-up band.
+  const followed = questions.map(
+    (q) =>
+      new Question({
+        ...q,
+        answerPointsOnNo: 3,
+        answerPointsOnYes: 0,
+        followUp: [makeFollowUpItem({ id: 'f1' }), makeFollowUpItem({ id: 'f2' })],
+      }),
+  );
+
+  function makeBandedRun(answers: ('yes' | 'no')[]) {
+    const response = makeRun();
+    response.questionnaireSnapshot = makeBandedQuestionnaire(followed, 1);
+    response.questionsAnswers = answers.map((answer, i) =>
+      makeAnswer({ id: followed[i].id, questionOrder: i + 1, answer, points: answer === 'no' ? 3 : 0 }),
+    );
+    return response;
+  }
+
+  it('opens the first follow-up page after the last question, keeping the screening open', async () => {
+    const response = makeBandedRun(['no', 'yes']);
+    const { deps, writes } = makeDeps();
+    expect(await new QuestionAnswering(followed[2], response, deps).saveQuestionnaireResponse('yes')).toBe(
+      'next',
+    );
+    expect(deps.showFollowUp).toHaveBeenCalledWith({ question: followed[0], item: followed[0].followUp![0] });
+    expect(response.status).toBe('in_progress');
+    expect(writes).toEqual([response]);
+  });
+
+  it('records each follow-up answer and completes on the last, with its band', async () => {
+    const response = makeBandedRun(['no', 'yes', 'yes']);
+    const { deps, writes } = makeDeps();
+    const [f1, f2] = followed[0].followUp!;
+    expect(await new QuestionAnswering(followed[0], response, deps, f1).saveQuestionnaireResponse('no')).toBe(
+      'next',
+    );
+    expect(deps.showFollowUp).toHaveBeenCalledWith({ question: followed[0], item: f2 });
+    expect(await new QuestionAnswering(followed[0], response, deps, f2).saveQuestionnaireResponse('no')).toBe(
+      'completed',
+    );
+    expect(response.followUpAnswers?.map((a) => a.toJson())).toEqual([
+      { id: 'f1', questionId: 'q1', answer: 'no', answeredAt: '2024-03-05 14:07:09.123' },
+      { id: 'f2', questionId: 'q1', answer: 'no', answeredAt: '2024-03-05 14:07:09.123' },
+    ]);
+    // Nothing cleared q1 and one item still scoring refers: the band above.
+    expect([response.status, response.riskBand, response.screenPassed]).toEqual(['completed', 'high', false]);
+    expect(writes).toHaveLength(2);
+    expect(deps.showResults).toHaveBeenCalledTimes(1);
   });
 });

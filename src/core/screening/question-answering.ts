@@ -1,13 +1,23 @@
-import type { Question } from '../models/questionnaire';
+import type { FollowUpItem, Question } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import type { DataRepository } from '../repository/data-repository';
-import { completeResponse, nextQuestion, recordAnswer, type AnswerValue } from '../utils/scoring';
+import {
+  completeResponse,
+  nextFollowUp,
+  nextQuestion,
+  recordAnswer,
+  recordFollowUpAnswer,
+  type AnswerValue,
+} from '../utils/scoring';
+import type { FollowUpStep } from './screening-outcome';
 
 export interface AnsweringDeps {
   repository: Pick<DataRepository, 'updateQuestionnaireResponse'>;
   now(): Date;
   /** Makes the page of the next question the only screen. */
   showQuestion(question: Question): void;
+  /** Makes the page of the next follow-up item the only screen. */
+  showFollowUp(step: FollowUpStep): void;
   /** Makes the results the only screen. */
   showResults(): void;
 }
@@ -16,8 +26,8 @@ export interface AnsweringDeps {
 export type AnswerOutcome = 'ignored' | 'next' | 'completed' | 'failed';
 
 /**
- * The answer of one question page. It records at most one answer, however many taps arrive
- * while the page is being replaced. The export row and the trusted outcome are written on the
+ * The answer of one question page, or of one follow-up item's page when `item` is given. It
+ * records at most one answer, however many taps arrive while the page is being replaced. The export row and the trusted outcome are written on the
  * server once the completed response reaches it.
  */
 export class QuestionAnswering {
@@ -28,14 +38,24 @@ export class QuestionAnswering {
     private readonly question: Question,
     private readonly response: QuestionnaireResponse,
     private readonly deps: AnsweringDeps,
+    private readonly item: FollowUpItem | null = null,
   ) {}
 
   async saveQuestionnaireResponse(answer: AnswerValue): Promise<AnswerOutcome> {
     if (this.answered) return 'ignored';
     this.answered = true;
-    recordAnswer(this.response, this.question, answer, this.deps.now());
+    const now = this.deps.now();
+    if (this.item) recordFollowUpAnswer(this.response, this.question, this.item, answer, now);
+    else recordAnswer(this.response, this.question, answer, now);
     const total = this.response.questionnaireSnapshot?.questions?.length ?? 0;
-    if ((this.response.questionsAnswers?.length ?? 0) >= total) return this.complete();
+    if ((this.response.questionsAnswers?.length ?? 0) >= total) {
+      // A total in a follow-up band asks about the items that scored before the screening ends.
+      const followUp = nextFollowUp(this.response);
+      if (!followUp) return this.complete();
+      this.write();
+      this.deps.showFollowUp(followUp);
+      return 'next';
+    }
     this.write();
     const next = nextQuestion(this.response);
     if (!next) {

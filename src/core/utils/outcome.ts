@@ -1,6 +1,6 @@
 // The outcome of a screening, decided in one place: the app at the last answer, the completion
 // trigger and the mail service all score the answers against the questions with this.
-import type { Question } from '../models/questionnaire';
+import type { Question, RiskBand } from '../models/questionnaire';
 import type { QuestionAnswer } from '../models/questionnaire-response';
 
 /** A questionnaire as stored by the operators, with its questions. */
@@ -8,6 +8,9 @@ export interface StoredDefinition {
   active: boolean;
   failScoreThreshold: number | null;
   questions: Question[];
+  /** Its bands, from the lowest totals up, when the operators gave some. */
+  bands?: RiskBand[] | null;
+  followUpReferAt?: number | null;
 }
 
 /** One answer as scored: the question it answers, the number it was asked under, its points. */
@@ -77,11 +80,21 @@ export function scoreAgainstStored(
   definitions: readonly StoredDefinition[],
 ): Outcome {
   if (answers.length === 0) return { kind: 'unanswered' };
-  const ordered = [...definitions].sort((a, b) => Number(b.active) - Number(a.active));
-  const holding = ordered.find((d) => {
-    const ids = new Set(d.questions.map((q) => q.id));
-    return answers.every((a) => a.id !== null && ids.has(a.id));
-  });
+  const holding = holdingDefinition(answers, definitions);
   if (!holding) return { kind: 'mismatch', reason: 'the answers match no stored questionnaire' };
   return scoreAnswers(answers, holding.questions, holding.failScoreThreshold);
+}
+
+/** The first stored definition, active ones first, that holds every answered question. */
+export function holdingDefinition(
+  answers: readonly QuestionAnswer[],
+  definitions: readonly StoredDefinition[],
+): StoredDefinition | null {
+  const ordered = [...definitions].sort((a, b) => Number(b.active) - Number(a.active));
+  return (
+    ordered.find((d) => {
+      const ids = new Set(d.questions.map((q) => q.id));
+      return answers.every((a) => a.id !== null && ids.has(a.id));
+    }) ?? null
+  );
 }

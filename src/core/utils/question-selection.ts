@@ -33,6 +33,8 @@ export function selectQuestions(questionnaire: Questionnaire, age: number): Ques
     active: questionnaire.active,
     failScoreThreshold: questionnaire.failScoreThreshold,
     questions: kept,
+    bands: questionnaire.bands,
+    followUpReferAt: questionnaire.followUpReferAt,
   });
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Question, Questionnaire, type QuestionInit } from '../models/questionnaire';
+import { FollowUpItem, Question, Questionnaire, RiskBand, type QuestionInit } from '../models/questionnaire';
 import {
+  FollowUpAnswer,
   QuestionAnswer,
   QuestionnaireResponse,
   type QuestionAnswerInit,
@@ -254,5 +255,100 @@ describe('_getHtml escaping', () => {
       'src="https://cdn.test/logo.png?a=1&amp;b=&quot;&gt;&lt;script&gt;" alt="Mirelka">',
     );
     expect(doc).not.toMatch(/<script|<b>/);
+  });
+});
+
+// ---- what to do next -----------------------------------------------------------------------
+
+describe('_getHtml next step and local help', () => {
+  const program = {
+    name: 'Little <Harbor>',
+    phone: '+1 (555) 010-0177',
+    website: 'https://example.org/h?a=1&b=2',
+  };
+  const withHelp = (programs: (typeof program)[]) =>
+    _getHtml(makeResponse({ screenPassed: false }), { device: 'en', interface: 'en' }, t, urls, {
+      nextStep: 'Call your doctor & ask',
+      programs,
+      programFinderUrl: 'https://example.org/find',
+    });
+
+  it('puts the next step after the description and before the answers, then the programs', () => {
+    const doc = withHelp([program]);
+    const description = doc.indexOf('Talk to your doctor.');
+    const nextStep = doc.indexOf('Call your doctor &amp; ask');
+    expect(description).toBeGreaterThan(0);
+    expect(nextStep).toBeGreaterThan(description);
+    expect(doc.indexOf('>Answers</p>')).toBeGreaterThan(nextStep);
+    expect(doc).toContain('<b>Little &lt;Harbor&gt;</b>');
+    expect(doc).toContain('href="tel:+15550100177"');
+    expect(doc).toContain('href="https://example.org/h?a=1&amp;b=2"');
+    expect(doc).not.toContain('find_a_program');
+  });
+
+  it('without a program near, gives the general sentence and the link to find one', () => {
+    const doc = withHelp([]);
+    expect(doc).toContain('no_local_program');
+    expect(doc).toContain('href="https://example.org/find"');
+  });
+});
+
+describe('_getHtml of a banded questionnaire', () => {
+  const item = (id: string) =>
+    new FollowUpItem({
+      id,
+      clearsOn: 'yes',
+      languages: {
+        en: { description: `Item ${id}?`, audio: 'a.mp3' },
+        es: { description: `¿Ítem ${id}?`, audio: 'a.mp3' },
+      },
+    });
+  const band = (id: string) =>
+    new RiskBand({
+      id,
+      languages: {
+        en: { title: `${id} <title>`, description: `${id} text`, nextStep: `${id} step` },
+        es: { title: `${id} título`, description: `${id} texto`, nextStep: `${id} paso` },
+      },
+    });
+  const banded = (init: Partial<QuestionnaireResponseInit> = {}) =>
+    makeResponse({
+      questionsAnswers: [makeAnswer(1, 'no'), makeAnswer(2, 'yes')],
+      questionnaireSnapshot: new Questionnaire({
+        questions: [makeQuestion(1, { followUp: [item('f1'), item('f2')] }), makeQuestion(2)],
+        bands: [band('low'), band('middle'), band('high')],
+      }),
+      followUpAnswers: [
+        new FollowUpAnswer({ id: 'f2', questionId: 'q1', answer: 'no' }),
+        new FollowUpAnswer({ id: 'f1', questionId: 'q1', answer: 'yes' }),
+      ],
+      riskBand: 'middle',
+      screenPassed: false,
+      ...init,
+    });
+
+  it('reports the band in the interface language, with its next step and the follow-up under its answer', () => {
+    const html = _getHtml(banded(), { device: 'es', interface: 'en' }, t, urls);
+    expect(html).toContain('>middle &lt;title&gt;</h3>');
+    expect(html).toContain('middle text</p></div>');
+    expect(html).toContain('next_step</b><br>middle step</p>');
+    expect(html).not.toContain(catalogue.failed_description);
+    // Question and item texts follow the device's language, in the order given.
+    const order = ['¿Pregunta 1?', '¿Ítem f2?', '¿Ítem f1?', '¿Pregunta 2?'].map((text) =>
+      html.indexOf(text),
+    );
+    expect(order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1]))).toBe(true);
+  });
+
+  it.each<[string, Partial<QuestionnaireResponseInit>]>([
+    ['a band the snapshot does not hold', { riskBand: 'unknown' }],
+    [
+      'a follow-up answer to no item',
+      { followUpAnswers: [new FollowUpAnswer({ id: 'f9', questionId: 'q1', answer: 'no' })] },
+    ],
+  ])('builds no document for %s', (_, init) => {
+    expect(() => _getHtml(banded(init), { device: 'en', interface: 'en' }, t, urls)).toThrow(
+      ResultsEmailError,
+    );
   });
 });

@@ -1,6 +1,6 @@
-import type { QuestionAnswer, QuestionnaireResponse } from '../models/questionnaire-response';
+import type { FollowUpAnswer, QuestionAnswer, QuestionnaireResponse } from '../models/questionnaire-response';
 import type { Question } from '../models/questionnaire';
-import { questionEntry } from './question-text';
+import { bandEntry, questionEntry, type BandEntry } from './question-text';
 
 /** The four web addresses the document points at; values of the deployment. */
 export interface ResultsEmailUrls {
@@ -68,6 +68,41 @@ function questionText(answer: QuestionAnswer, questions: Question[], languages: 
   return description;
 }
 
+const FOLLOW_UP_CELL =
+  '<tr><td style="text-align: left; color: rgba(103,103,103,1); font-family: Poppins; font-size: 14px; letter-spacing: 0; line-height: 22px; padding-left: 28px;">';
+const FOLLOW_UP_ANSWER_CELL =
+  '<td style="font-family: Poppins; font-size: 14px; font-weight: 500; letter-spacing: 0; line-height: 22px;">';
+
+/** The follow-up answers about one answered question, each under it with the item's text. */
+function followUpRows(
+  answer: QuestionAnswer,
+  questions: Question[],
+  followUpAnswers: readonly FollowUpAnswer[],
+  languages: ReportLanguages,
+  t: Translate,
+): string {
+  const given = followUpAnswers.filter((a) => a.questionId === answer.id);
+  if (given.length === 0) return '';
+  const question = questions.find((q) => q.id === answer.id);
+  let text = '';
+  for (const followUp of given) {
+    const item = question?.followUp?.find((i) => i.id === followUp.id);
+    const description = item ? questionEntry(item, languages.device, languages.interface)?.description : null;
+    if (typeof description !== 'string') throw new ResultsEmailError(`Follow-up ${followUp.id} has no text`);
+    if (followUp.answer === null || !ANSWER_KEYS.has(followUp.answer)) {
+      throw new ResultsEmailError(`Follow-up ${followUp.id} is neither yes nor no`);
+    }
+    text +=
+      FOLLOW_UP_CELL +
+      escapeHtml(description) +
+      '</td>' +
+      FOLLOW_UP_ANSWER_CELL +
+      escapeHtml(t(followUp.answer)) +
+      '</td></tr>';
+  }
+  return text;
+}
+
 function rows(response: QuestionnaireResponse, languages: ReportLanguages, t: Translate): string {
   const questions = response.questionnaireSnapshot?.questions ?? [];
   let text = '';
@@ -85,22 +120,91 @@ function rows(response: QuestionnaireResponse, languages: ReportLanguages, t: Tr
       '</td>' +
       ANSWER_CELL +
       escapeHtml(t(answer.answer)) +
-      '</td></tr>';
+      '</td></tr>' +
+      followUpRows(answer, questions, response.followUpAnswers ?? [], languages, t);
   }
   return text;
 }
 
+/** What the report says the family can do next: the next step and the programs near them. */
+export interface ReportHelp {
+  nextStep: string;
+  programs: { name: string; phone: string; website: string | null }[];
+  /** Where to find a program when none is near: the deployment's address. */
+  programFinderUrl: string;
+}
+
+const HELP_TEXT =
+  '<p style="width: 70%; display: inline-block; color: rgba(56,33,101,1); font-family: Poppins; font-size: 16px; font-weight: 600; letter-spacing: 0; text-align: center; line-height: 24px;">';
+const HELP_LINE =
+  '<p style="margin: 4px 0; color: rgba(103,103,103,1); font-family: Poppins; font-size: 15px; line-height: 22px;">';
+
+function helpPieces(help: ReportHelp, t: Translate, withNextStep: boolean): string[] {
+  const link = (href: string, text: string) =>
+    `<a href="${escapeHtml(href)}" style="color: #382165;">${escapeHtml(text)}</a>`;
+  const programs =
+    help.programs.length === 0
+      ? [
+          HELP_LINE,
+          escapeHtml(t('no_local_program')),
+          ' ',
+          link(help.programFinderUrl, t('find_a_program')),
+          '</p>',
+        ]
+      : help.programs.flatMap((p) => [
+          HELP_LINE,
+          '<b>',
+          escapeHtml(p.name),
+          '</b> · ',
+          link(`tel:${p.phone.replace(/[^\d+]/g, '')}`, p.phone),
+          p.website ? ` · ${link(p.website, t('website'))}` : '',
+          '</p>',
+        ]);
+  const nextStep = withNextStep
+    ? [
+        '<div style="width: 100%; text-align: center; margin-top: 12px;">',
+        HELP_TEXT,
+        escapeHtml(help.nextStep),
+        '</p></div>',
+      ]
+    : [];
+  return [
+    ...nextStep,
+    '<div style="width: 70%; margin: 8px auto 0; text-align: center;">',
+    HELP_LINE,
+    '<b>',
+    escapeHtml(t('local_help')),
+    '</b></p>',
+    ...programs,
+    '</div>',
+  ];
+}
+
+/** The final band's texts in the report's language, or null for a questionnaire without bands. */
+function reportBand(response: QuestionnaireResponse, languages: ReportLanguages): BandEntry | null {
+  if (response.riskBand === null) return null;
+  const band = response.questionnaireSnapshot?.bands?.find((b) => b.id === response.riskBand);
+  if (!band) throw new ResultsEmailError(`No band has the id ${response.riskBand}`);
+  return bandEntry(band, languages.interface, languages.interface);
+}
+
+const NEXT_STEP_BLOCK =
+  '<div style="width: 100%; text-align: center; margin-top: 16px;"><p style="width: 70%; display: inline-block; text-align: left; color: rgba(56,33,101,1); font-family: Poppins; font-size: 16px; letter-spacing: 0; line-height: 24px; padding: 12px 16px; background-color: rgba(243,239,249,1); border-radius: 12px;"><b>';
+
 /**
- * The HTML report of a screening: outcome, description and every answer, none of the child's
- * data. Question texts follow `languages`; every fixed wording comes from `t`.
+ * The HTML report of a screening: outcome, description, what to do next and every answer, none
+ * of the child's data. Question texts follow `languages`; every fixed wording comes from `t`.
  */
 export function _getHtml(
   response: QuestionnaireResponse,
   languages: ReportLanguages,
   t: Translate,
   urls: ResultsEmailUrls,
+  help: ReportHelp | null = null,
 ): string {
   const passed = response.screenPassed === true;
+  // A banded questionnaire reports its band's texts and next step in place of passed or failed.
+  const band = reportBand(response, languages);
   const title = escapeHtml(t('mirelka_results'));
   const img = (style: string, src: string, alt: string) =>
     `<img style="${style}" src="${escapeHtml(src)}" alt="${alt}">`;
@@ -131,14 +235,19 @@ export function _getHtml(
     passed ? PASSED_COLOR : FAILED_COLOR,
     ';',
     ' font-family: Poppins; font-weight: bold; font-size: 28px; margin: 20px 10px; padding: 0px 40px;">',
-    escapeHtml(t(passed ? 'passed' : 'failed')),
+    escapeHtml(band ? band.title : t(passed ? 'passed' : 'failed')),
     '</h3>',
     '</div>',
     '<div style="width: 100%; text-align: center;">',
     '<p style="width: 70%; display: inline-block; color: rgba(103,103,103,1); font-family: Poppins; font-size: 16px; letter-spacing: 0;',
     ' text-align: center; line-height: 15px;">',
-    escapeHtml(t(passed ? 'passed_description' : 'failed_description')),
+    escapeHtml(band ? band.description : t(passed ? 'passed_description' : 'failed_description')),
     '</p></div>',
+    band
+      ? `${NEXT_STEP_BLOCK}${escapeHtml(t('next_step'))}</b><br>${escapeHtml(band.nextStep)}</p></div>`
+      : '',
+    // A band says its own next step; the help then adds only the programs near the family.
+    ...(help ? helpPieces(help, t, band === null) : []),
     '<div style="width: 100%; text-align: center; margin-top: 20px;">',
     '<p style="display: inline-block; color: rgba(56,33,101,1); font-family: Poppins; font-size: 24px; font-weight: bold; letter-spacing: 0; line-height: 35px;">',
     escapeHtml(t('answers')),

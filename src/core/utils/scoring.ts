@@ -1,7 +1,12 @@
-import type { Question } from '../models/questionnaire';
-import { QuestionAnswer, Status, type QuestionnaireResponse } from '../models/questionnaire-response';
+import type { FollowUpItem, Question } from '../models/questionnaire';
+import {
+  FollowUpAnswer,
+  QuestionAnswer,
+  Status,
+  type QuestionnaireResponse,
+} from '../models/questionnaire-response';
+import { pendingFollowUp, screeningOutcome, type FollowUpStep } from '../screening/screening-outcome';
 import { formatCreatedAt } from './date-texts';
-import { decideOutcome } from './outcome';
 
 export type AnswerValue = 'yes' | 'no';
 
@@ -23,22 +28,54 @@ export function recordAnswer(
   return recorded;
 }
 
+/** Appends the answer to one follow-up item of the question; stored as "yes" or "no". */
+export function recordFollowUpAnswer(
+  response: QuestionnaireResponse,
+  question: Question,
+  item: FollowUpItem,
+  answer: AnswerValue,
+  now: Date,
+): FollowUpAnswer {
+  const recorded = new FollowUpAnswer({
+    id: item.id,
+    questionId: question.id,
+    answer,
+    answeredAt: formatCreatedAt(now),
+  });
+  response.followUpAnswers = [...(response.followUpAnswers ?? []), recorded];
+  return recorded;
+}
+
 /** The total of every recorded answer, including those given before a resume. */
 export function totalPoints(response: QuestionnaireResponse): number {
   return (response.questionsAnswers ?? []).reduce((sum, a) => sum + (a.points ?? 0), 0);
 }
 
 /**
- * Closes the screening and returns its total. A total equal to the threshold fails. Without
- * a threshold there is nothing to decide against, so it throws and changes nothing.
+ * Closes the screening and returns its total: the band the answers give, or without bands a
+ * total equal to the threshold fails. Whatever result the record held before is replaced. Without
+ * a threshold or bands there is nothing to decide against, so it throws and changes nothing.
  */
 export function completeResponse(response: QuestionnaireResponse): number {
-  const threshold = response.questionnaireSnapshot?.failScoreThreshold ?? null;
-  if (threshold === null) throw new Error('The questionnaire snapshot has no fail threshold');
-  const total = totalPoints(response);
+  const snapshot = response.questionnaireSnapshot;
+  if (!snapshot) throw new Error('The response has no questionnaire snapshot');
+  const outcome = screeningOutcome(snapshot, response.questionsAnswers ?? [], response.followUpAnswers ?? []);
+  if (outcome.pending.length > 0) throw new Error('The follow-up questions are not all answered');
   response.status = Status.COMPLETED.value;
-  response.screenPassed = decideOutcome(total, threshold).screenPassed;
-  return total;
+  response.screenPassed = outcome.screenPassed;
+  response.riskBand = outcome.band?.id ?? null;
+  return outcome.total;
+}
+
+/** The next follow-up page to answer, once the first stage is over; null when none is due. */
+export function nextFollowUp(response: QuestionnaireResponse): FollowUpStep | null {
+  return (
+    pendingFollowUp(
+      response.questionnaireSnapshot,
+      response.questionsAnswers ?? [],
+      response.followUpAnswers ?? [],
+    )[0] ?? null
+  );
 }
 
 /** The question to ask next: the one numbered after the answers recorded so far, if any. */

@@ -1,6 +1,7 @@
 import type { Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { ResponseSheetRow } from '../models/response-sheet-row';
+import { hasBands, screeningOutcome } from '../screening/screening-outcome';
 import { CONCERN_KEYS } from './concern-keys';
 import { readWrittenBirthDate } from './birth-day';
 import { usDate } from './date-texts';
@@ -33,6 +34,25 @@ function answersByDefinitionOrder(
     if (question.order === null) continue;
     const given = answers.find((a) => a.id === question.id)?.answer ?? null;
     entries[String(question.order)] = given ?? 'n/a';
+  }
+  return entries;
+}
+
+/** Per question of the current definition, by its order: whether the follow-up cleared it. */
+function followUpByDefinitionOrder(
+  response: QuestionnaireResponse,
+  definition: Questionnaire,
+): Record<string, string> {
+  // The definition's own follow-up items decide, not the copy the response carries.
+  const cleared =
+    hasBands(response.questionnaireSnapshot) && hasBands(definition)
+      ? screeningOutcome(definition, response.questionsAnswers ?? [], response.followUpAnswers ?? []).cleared
+      : new Map<string, boolean>();
+  const entries: Record<string, string> = {};
+  for (const question of definition.questions ?? []) {
+    if (question.order === null) continue;
+    const flag = cleared.get(question.id ?? '');
+    entries[String(question.order)] = flag === undefined ? '' : String(flag);
   }
   return entries;
 }
@@ -81,5 +101,7 @@ export function buildSheetRow(
     screenPassed: response.screenPassed,
     childBefore37Weeks: response.childBefore37Weeks === null ? '' : String(response.childBefore37Weeks),
     howManyWeeks: response.howManyWeeks ?? '',
+    riskBand: response.riskBand,
+    followUpCleared: followUpByDefinitionOrder(response, activeQuestionnaire),
   });
 }

@@ -72,7 +72,8 @@ describe('home snapshot', () => {
         doc('c', { nickname: 'Carla', dateOfBirth: 7 }),
       ],
       [
-        { next: { due: true, ageInMonths: 24, from: new Date(2026, 0, 1) } },
+        // A single worrying screening keeps its outcome and next step beside the due screening.
+        { outcome: 'failed', next: { due: true, ageInMonths: 24, from: new Date(2026, 0, 1) } },
         {
           outcome: 'failed',
           next: { due: false, ageInMonths: 30, from: new Date(2026, 6, 9) },
@@ -92,6 +93,10 @@ describe('home snapshot', () => {
         count: '3/12',
         progress: 0.25,
         footer: {
+          latest: '<failed>',
+          tone: 'failed',
+          nextStep: '<failed_next_step_short>',
+          summary: '<summary_for_doctor>',
           due: '<screening_due_now>',
           dueNow: true,
           action: '<screen_again>',
@@ -106,7 +111,11 @@ describe('home snapshot', () => {
         birth: '<birth_date>:  03/04/2024',
         screenings: '<screenings_count {"count":2}>',
         // No reminder off a phone, and the date as the interface language writes it.
-        footer: { due: '<next_screening_from {"age":30,"date":"9 de julio de 2026"}>' },
+        footer: {
+          nextStep: '<failed_next_step_short>',
+          summary: '<summary_for_doctor>',
+          due: '<next_screening_from {"age":30,"date":"9 de julio de 2026"}>',
+        },
       },
       { kind: 'unreadable', text: '<response_unreadable>' },
     ]);

@@ -1,7 +1,7 @@
 import type { ChildGroup } from '../../core/children/child-groups';
 import type { ResponseDoc } from '../../core/repository/data-repository';
 import { formatLongDate } from '../../core/utils/date-texts';
-import type { ChildSummary } from '../components/home/child-summary';
+import { latestGuidance, type ChildSummary } from '../components/home/child-summary';
 import { progressOf, responseItemOf } from '../components/home/response-items';
 
 /**
@@ -10,7 +10,7 @@ import { progressOf, responseItemOf } from '../components/home/response-items';
  * of its own: change both together (and the version with them).
  */
 export const HOME_SNAPSHOT_KEY = 'mirelka:home-snapshot';
-export const HOME_SNAPSHOT_VERSION = 2;
+export const HOME_SNAPSHOT_VERSION = 3;
 /** The shortest a row is drawn (its card and the room around it), to count a screenful. */
 const SHORTEST_ROW_PX = 118;
 /** However tall the screen, no more rows than this are kept. */
@@ -23,6 +23,12 @@ export function rowsOnScreen(height: number): number {
 
 /** The line under a child's row: when the next screening is, and the buttons shown with it. */
 export interface SnapshotFooter {
+  /** A single screening's outcome in words, and its look: passed or failed. */
+  latest?: string;
+  tone?: string;
+  /** After a worrying outcome: what to do, and the summary button's label. */
+  nextStep?: string;
+  summary?: string;
   due?: string;
   /** The next screening is due now, which the due text shows in bold. */
   dueNow?: boolean;
@@ -87,6 +93,15 @@ interface RowContext {
 function footerOf({ summary }: DrawnChild, { t, lang, phone }: RowContext): SnapshotFooter {
   const footer: SnapshotFooter = {};
   const { next } = summary;
+  const guidance = latestGuidance(summary, t);
+  if (guidance && summary.count === 1) {
+    footer.latest = guidance.title;
+    footer.tone = summary.outcome;
+  }
+  if (guidance?.worrying) {
+    footer.nextStep = guidance.shortNextStep;
+    footer.summary = t('summary_for_doctor');
+  }
   if (next?.due === true) {
     footer.due = t('screening_due_now');
     footer.dueNow = true;

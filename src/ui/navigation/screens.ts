@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Question } from '../../core/models/questionnaire';
+import type { FollowUpItem, Question } from '../../core/models/questionnaire';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import type { IntakeStart } from '../../core/children/intake-start';
 
@@ -16,7 +16,8 @@ export interface ScreenProps {
   ConcernInformationForm: { response: QuestionnaireResponse; page: number; start?: IntakeStart };
   ConcernPrematurityForm: { response: QuestionnaireResponse; start?: IntakeStart };
   QuestionnaireInstruction: { response: QuestionnaireResponse };
-  QuestionForm: { question: Question; response: QuestionnaireResponse };
+  /** With `item`, the page of that follow-up item of the question. */
+  QuestionForm: { question: Question; response: QuestionnaireResponse; item?: FollowUpItem | null };
   QuestionnaireCompleted: { response: QuestionnaireResponse; canGoBack: boolean };
   SeeAllAnswers: { response: QuestionnaireResponse };
   SeeFullDisclaimer: { passed: boolean; articlePath: string };

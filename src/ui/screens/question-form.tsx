@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Question } from '../../core/models/questionnaire';
+import { Question as QuestionClass, type FollowUpItem, type Question } from '../../core/models/questionnaire';
+import { pendingFollowUp, type FollowUpStep } from '../../core/screening/screening-outcome';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import { useNavigator } from '../navigation/navigator';
 import { AnswerButtons } from '../components/question-run/answer-buttons';
@@ -18,10 +19,13 @@ import './question-form.css';
 interface QuestionFormProps {
   question: Question;
   response: QuestionnaireResponse;
+  /** The follow-up item of the question that this page asks, in the follow-up stage. */
+  item?: FollowUpItem | null;
 }
 
 interface ShownQuestion {
   question: Question;
+  item: FollowUpItem | null;
   /** Counts the pages of this run, so that each question's view is a new one. */
   page: number;
   /** Counted when the question shows: the answer given to it belongs to the next count. */
@@ -39,7 +43,7 @@ interface RunViews {
  * question or through the exit dialog. Each answer brings the next question's view into the page
  * in place of the one answered, so that moving on costs the new question and not a navigation.
  */
-export function QuestionForm({ question, response }: QuestionFormProps) {
+export function QuestionForm({ question, response, item = null }: QuestionFormProps) {
   const nav = useNavigator();
   const [dialogOpen, setDialogOpen] = useState(false);
   const _showMaterialDialog = useCallback(() => setDialogOpen(true), []);
@@ -50,7 +54,7 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
   return (
     <IonPage id="question-form">
       <IonContent scrollY={false} className="question-form-content">
-        <QuestionRun question={question} response={response} onClose={_showMaterialDialog} />
+        <QuestionRun question={question} item={item} response={response} onClose={_showMaterialDialog} />
         <ExitDialog isOpen={dialogOpen} onExit={closeQuestionnaire} onDismiss={dismissDialog} />
       </IonContent>
     </IonPage>
@@ -60,18 +64,34 @@ export function QuestionForm({ question, response }: QuestionFormProps) {
 /** The run's top and its views: an answer redraws these, not the page and the content around them. */
 const QuestionRun = memo(function QuestionRun({
   question,
+  item = null,
   response,
   onClose,
 }: QuestionFormProps & { onClose(): void }) {
   const [{ shown, left }, setViews] = useState<RunViews>(() => ({
-    shown: { question, page: 0, answered: response.questionsAnswers?.length ?? 0 },
+    shown: { question, item, page: 0, answered: answeredCount(response, item !== null) },
     left: null,
   }));
-  const total = response.questionnaireSnapshot?.questions?.length ?? 0;
-  // The question after this one, drawn hidden with its media fetched ahead once this one has
-  // been painted, so that an answer only has to swap the two.
-  const prepared =
-    response.questionnaireSnapshot?.questions?.find((q) => q.order === shown.answered + 2) ?? null;
+  const pending = shown.item
+    ? pendingFollowUp(
+        response.questionnaireSnapshot,
+        response.questionsAnswers ?? [],
+        response.followUpAnswers ?? [],
+      )
+    : [];
+  // The follow-up stage counts its own items: those answered and those still to come.
+  const total = shown.item
+    ? shown.answered + pending.length
+    : (response.questionnaireSnapshot?.questions?.length ?? 0);
+  // The page after this one, drawn hidden with its media fetched ahead once this one has been
+  // painted, so that an answer only has to swap the two. The follow-up stage is known only once
+  // the last question has been answered.
+  const following = response.questionnaireSnapshot?.questions?.find((q) => q.order === shown.answered + 2);
+  const prepared: { question: Question; item: FollowUpItem | null } | null = shown.item
+    ? (pending[1] ?? null)
+    : following
+      ? { question: following, item: null }
+      : null;
   const [preparedFor, setPreparedFor] = useState(-1);
   // The answered view is taken out, and the next one drawn, only after the new one has been painted.
   useEffect(
@@ -85,21 +105,30 @@ const QuestionRun = memo(function QuestionRun({
 
   // A flip of the two views' attributes, committed once the answer's write has been issued:
   // nothing is mounted or removed in the tap's frame.
-  const showQuestion = useCallback(
-    (next: Question) =>
+  const showPage = useCallback(
+    (next: Question, nextItem: FollowUpItem | null) =>
       setViews(({ shown: before }) => ({
-        shown: { question: next, page: before.page + 1, answered: response.questionsAnswers?.length ?? 0 },
+        shown: {
+          question: next,
+          item: nextItem,
+          page: before.page + 1,
+          answered: answeredCount(response, nextItem !== null),
+        },
         left: before,
       })),
     [response],
   );
+  const showQuestion = useCallback((next: Question) => showPage(next, null), [showPage]);
+  const showFollowUp = useCallback((step: FollowUpStep) => showPage(step.question, step.item), [showPage]);
 
   const panel = (view: ShownQuestion, stage: ViewStage) => (
     <QuestionPanel
-      key={`${view.page}:${view.question.order}`}
+      key={`${view.page}:${view.question.order}:${view.item?.id ?? ''}`}
       question={view.question}
+      item={view.item}
       response={response}
       showQuestion={showQuestion}
+      showFollowUp={showFollowUp}
       takesFocus={view.page > 0}
       stage={stage}
     />
@@ -111,6 +140,7 @@ const QuestionRun = memo(function QuestionRun({
         nickname={response.nickname}
         answered={shown.answered}
         total={total}
+        followUp={shown.item !== null}
         onClose={onClose}
       />
       {/* Keyed by page and question: a view keeps its element from prepared to shown to left. */}
@@ -119,7 +149,7 @@ const QuestionRun = memo(function QuestionRun({
         {panel(shown, 'shown')}
         {prepared &&
           preparedFor === shown.page &&
-          panel({ question: prepared, page: shown.page + 1, answered: shown.answered + 1 }, 'prepared')}
+          panel({ ...prepared, page: shown.page + 1, answered: shown.answered + 1 }, 'prepared')}
       </div>
     </div>
   );
@@ -135,9 +165,29 @@ const QuestionPanel = memo(function QuestionPanel(props: QuestionViewProps & { s
   );
 });
 
+/** The answers the progress counts: the first stage's, or in the follow-up stage its own. */
+function answeredCount(response: QuestionnaireResponse, followUp: boolean): number {
+  return (followUp ? response.followUpAnswers : response.questionsAnswers)?.length ?? 0;
+}
+
+/**
+ * A follow-up item shown as a question page shows one: its own texts and recordings, and its
+ * video if it has one.
+ */
+function followUpPage(question: Question, item: FollowUpItem): Question {
+  return new QuestionClass({
+    id: item.id,
+    order: question.order,
+    videoPath: item.videoPath,
+    languages: item.languages,
+  });
+}
+
 interface QuestionViewProps extends QuestionFormProps {
   /** Brings the next question into the page. */
   showQuestion(question: Question): void;
+  /** Brings the next follow-up item into the page. */
+  showFollowUp(step: FollowUpStep): void;
   /**
    * Moves the focus to the question once it is painted: the answer that brought it in had the
    * focus, and a screen reader then reads the new question.
@@ -150,8 +200,10 @@ interface QuestionViewProps extends QuestionFormProps {
 /** The question itself: its video, its text with the read-aloud, the answers and the read-aloud setting. */
 export function QuestionFormView({
   question,
+  item = null,
   response,
   showQuestion,
+  showFollowUp,
   takesFocus = false,
   stage = 'shown',
 }: QuestionViewProps) {
@@ -162,11 +214,12 @@ export function QuestionFormView({
       return afterNextPaint(() => text.current?.focus({ preventScroll: true }));
   }, [takesFocus, stage]);
   const nav = useNavigator();
-  const media = useQuestionMedia(question, stage);
+  const shownQuestion = useMemo(() => (item ? followUpPage(question, item) : question), [question, item]);
+  const media = useQuestionMedia(shownQuestion, stage);
   const { failed, saveQuestionnaireResponse, retry } = useQuestionAnswering(
-    question,
+    { question, item },
     response,
-    showQuestion,
+    { showQuestion, showFollowUp },
     () => void nav.setRoot('QuestionnaireCompleted', { response, canGoBack: false }),
   );
   return (

@@ -2,9 +2,15 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline, mailOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { bandOutcome } from '../components/results/band-outcome';
+import { LocalHelp } from '../components/results/local-help';
+import { SummaryButton } from '../components/results/summary-button';
+import { usePrograms } from '../components/results/use-programs';
+import { useResultGuidance } from '../components/results/use-result-guidance';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { screenAgain } from '../components/shared/screen-again';
 import { useNavigator } from '../navigation/navigator';
+import { interfaceLanguage } from '../../platform/i18n';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
 import './questionnaire-completed.css';
@@ -21,6 +27,8 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
   const nav = useNavigator();
   // Only an explicit true passes: an unfinished or unreadable result must not read as good news.
   const passed = response.screenPassed === true;
+  // A banded questionnaire says what its band says; one without bands says passed or failed.
+  const band = bandOutcome(response, interfaceLanguage());
 
   const _goSeeAllAnswers = () => void nav.push('SeeAllAnswers', { response });
   const _goToSendResults = () => void nav.push('SendResultsViaEmail', { response });
@@ -32,6 +40,67 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
   const _screenAgain = () =>
     void screenAgain(nav, response).catch((error) => console.error('Navigation failed', error));
 
+  const guidance = useResultGuidance(response);
+  const programs = usePrograms();
+
+  const answersLink = (
+    <div className="questionnaire-completed-link-row" key="answers">
+      <img src={bookOpen} alt="" className="questionnaire-completed-book" />
+      <button type="button" className="questionnaire-completed-answers-link" onClick={_goSeeAllAnswers}>
+        {t('see_all_answers')}
+      </button>
+    </div>
+  );
+  const done = (
+    <IonButton expand="block" className="questionnaire-completed-done" onClick={_goHome} key="done">
+      {t('done')}
+    </IonButton>
+  );
+  const again = (
+    <IonButton
+      expand="block"
+      fill="outline"
+      className="questionnaire-completed-again"
+      onClick={_screenAgain}
+      key="again"
+    >
+      {t('screen_again')}
+    </IonButton>
+  );
+  const email = (
+    <IonButton
+      expand="block"
+      fill="outline"
+      className="questionnaire-completed-email"
+      onClick={_goToSendResults}
+      key="email"
+    >
+      <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+      <span className="questionnaire-completed-email-text">{t('send_results_via_email')}</span>
+    </IonButton>
+  );
+  const summary = (
+    <SummaryButton
+      response={response}
+      programs={programs}
+      className="questionnaire-completed-summary"
+      key="summary"
+    />
+  );
+  const localHelp = <LocalHelp zipCode={response.zipCode} programs={programs} key="local" />;
+  const disclaimer = (
+    <div className="questionnaire-completed-link-row" key="disclaimer">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" className="questionnaire-completed-info" />
+      <button type="button" className="questionnaire-completed-disclaimer-link" onClick={_goToDisclaimer}>
+        {t('see_full_disclaimer')}
+      </button>
+    </div>
+  );
+  // After a worrying result what to do comes first, and screening again last of all.
+  const actions = guidance.worrying
+    ? [summary, localHelp, email, answersLink, disclaimer, done, again]
+    : [answersLink, done, again, email, summary, localHelp, disclaimer];
+
   return (
     <IonPage id="questionnaire-completed">
       <BackTitleBar title={t('results')} onBack={canGoBack ? () => void nav.pop() : undefined} centredOnBar />
@@ -40,51 +109,19 @@ export function QuestionnaireCompleted({ response, canGoBack }: QuestionnaireCom
           <img className="questionnaire-completed-picture" src={resultsDisplay} alt="" />
           <p className="questionnaire-completed-nickname">{response.nickname ?? ''}</p>
           <h2 className={`questionnaire-completed-outcome ${passed ? 'is-passed' : 'is-failed'}`}>
-            {t(passed ? 'passed' : 'failed')}
+            {guidance.title}
           </h2>
           <p className="questionnaire-completed-description">
-            {t(passed ? 'passed_description' : 'failed_description')}
+            {band ? band.description : t(passed ? 'passed_description' : 'failed_description')}
           </p>
-          <div className="questionnaire-completed-link-row">
-            <img src={bookOpen} alt="" className="questionnaire-completed-book" />
-            <button type="button" className="questionnaire-completed-answers-link" onClick={_goSeeAllAnswers}>
-              {t('see_all_answers')}
-            </button>
-          </div>
-          <IonButton expand="block" className="questionnaire-completed-done" onClick={_goHome}>
-            {t('done')}
-          </IonButton>
-          <IonButton
-            expand="block"
-            fill="outline"
-            className="questionnaire-completed-again"
-            onClick={_screenAgain}
+          <section
+            className="questionnaire-completed-next-step"
+            aria-labelledby="questionnaire-completed-next-step"
           >
-            {t('screen_again')}
-          </IonButton>
-          <IonButton
-            expand="block"
-            fill="outline"
-            className="questionnaire-completed-email"
-            onClick={_goToSendResults}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-            <span className="questionnaire-completed-email-text">{t('send_results_via_email')}</span>
-          </IonButton>
-          <div className="questionnaire-completed-link-row">
-            <IonIcon
-              icon={informationCircleOutline}
-              aria-hidden="true"
-              className="questionnaire-completed-info"
-            />
-            <button
-              type="button"
-              className="questionnaire-completed-disclaimer-link"
-              onClick={_goToDisclaimer}
-            >
-              {t('see_full_disclaimer')}
-            </button>
-          </div>
+            <h3 id="questionnaire-completed-next-step">{t('next_step')}</h3>
+            <p>{guidance.nextStep}</p>
+          </section>
+          {actions}
         </div>
       </IonContent>
     </IonPage>

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { ageText, answerRow } from '../components/results/answer-rows';
+import { ageText, answerRow, followUpRows } from '../components/results/answer-rows';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { LazyList } from '../components/results/lazy-list';
 import { useWait } from '../components/shared/use-wait';
@@ -44,6 +44,7 @@ export function SeeAllAnswersView({ response }: { response: QuestionnaireRespons
   const scroller = useRef<HTMLDivElement>(null);
   const answers = response.questionsAnswers ?? [];
   const questions = response.questionnaireSnapshot?.questions ?? [];
+  const followUpAnswers = response.followUpAnswers ?? [];
 
   const details: [string, string][] = [
     [t('nickname'), response.nickname ?? ''],
@@ -54,10 +55,33 @@ export function SeeAllAnswersView({ response }: { response: QuestionnaireRespons
 
   const renderRow = (index: number) => {
     const row = answerRow(answers[index], questions, deviceLanguage, interfaceLanguage());
+    const followUps = followUpRows(
+      answers[index],
+      questions,
+      followUpAnswers,
+      deviceLanguage,
+      interfaceLanguage(),
+    );
     return (
-      <li key={index} className={`see-all-answers-row is-${row.shade}`} data-shade={row.shade}>
+      <li
+        key={index}
+        className={`see-all-answers-row is-${row.shade}${followUps.length > 0 ? ' has-follow-ups' : ''}`}
+        data-shade={row.shade}
+      >
         <span className="see-all-answers-question">{row.label ?? ''}</span>
         <span className="see-all-answers-answer">{row.answerKey ? t(row.answerKey) : ''}</span>
+        {followUps.length > 0 && (
+          <ul className="see-all-answers-follow-ups" aria-label={t('follow_up_answers')}>
+            {followUps.map((followUp, i) => (
+              <li key={i} className="see-all-answers-follow-up">
+                <span className="see-all-answers-question">{followUp.label ?? ''}</span>
+                <span className="see-all-answers-answer">
+                  {followUp.answerKey ? t(followUp.answerKey) : ''}
+                </span>
+              </li>
+            ))}
+          </ul>
+        )}
       </li>
     );
   };

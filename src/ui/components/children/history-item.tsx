@@ -5,6 +5,7 @@ import { dayFromIso } from '../../../core/utils/calendar-day';
 import { interfaceLanguage } from '../../../platform/i18n';
 import { outcomeOf } from '../home/child-summary';
 import { responseItemOf } from '../home/response-items';
+import { bandOutcome } from '../results/band-outcome';
 import '../home/child-list-item.css';
 import './history-item.css';
 
@@ -30,11 +31,13 @@ export function HistoryItem({
   const { row, response } = responseItemOf(doc);
   const day = dayText(response?.createdAt ?? '');
   const outcome = outcomeOf(response?.status, response?.screenPassed);
+  // A completed screening of a banded questionnaire is named by its band, as its results are.
+  const band = response && outcome !== 'in_progress' ? bandOutcome(response, interfaceLanguage()) : null;
   return (
     <li className="history-item">
       <button type="button" className="history-item-open" onClick={() => onOpen(doc)} disabled={!response}>
         <span className="history-item-day">{day}</span>
-        <span className={`child-list-item-outcome is-${outcome}`}>{t(outcome)}</span>
+        <span className={`child-list-item-outcome is-${outcome}`}>{band ? band.title : t(outcome)}</span>
         <span className="history-item-count">{`${t('response')}: ${row.answered}/${row.total}`}</span>
       </button>
       <button

@@ -7,7 +7,8 @@ import type { ResponseDoc } from '../../../core/repository/data-repository';
 import { formatLongDate } from '../../../core/utils/date-texts';
 import { currentPlatform } from '../../../platform/app-shell';
 import { interfaceLanguage } from '../../../platform/i18n';
-import type { ChildSummary } from './child-summary';
+import { SummaryButton } from '../results/summary-button';
+import { latestGuidance, type ChildSummary } from './child-summary';
 import { responseItemOf } from './response-items';
 import { ResponseListItem } from './response-list-item';
 import { rowProps } from './virtual-list';
@@ -85,8 +86,19 @@ function ChildFooter({ group, summary, handlers }: Omit<Props, 'index' | 'size'>
     );
   };
 
+  const guidance = latestGuidance(summary, t);
+  const latest = guidance?.worrying ? responseItemOf(group.docs[0]).response : null;
   return (
     <div className="child-list-item-footer">
+      {guidance && summary.count === 1 && (
+        <p className={`child-list-item-latest is-${summary.outcome}`}>{guidance.title}</p>
+      )}
+      {guidance?.worrying && (
+        <>
+          <p className="child-list-item-next-step">{guidance.shortNextStep}</p>
+          {latest && <SummaryButton response={latest} className="child-list-item-action" plain />}
+        </>
+      )}
       {next?.due === true && (
         <>
           <p className="child-list-item-due is-due">{t('screening_due_now')}</p>

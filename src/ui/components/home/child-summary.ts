@@ -2,6 +2,7 @@ import type { ChildGroup } from '../../../core/children/child-groups';
 import { nextScreening, type NextScreening } from '../../../core/children/next-screening';
 import { isCompleted } from '../../../core/models/questionnaire-response';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
+import { resultGuidance, type ResultGuidance, type Translate } from '../../../core/results/next-step';
 
 export type Outcome = 'passed' | 'failed' | 'in_progress';
 
@@ -35,11 +36,18 @@ export function childSummary(group: ChildGroup<ResponseDoc>, context: DueContext
     .map((doc) => doc.get('ageInMonths'))
     .filter((age): age is number => typeof age === 'number');
   const next: NextScreening | null =
-    group.birthDay === null ? null : nextScreening(group.birthDay, completedAges, context.ages, context.today);
+    group.birthDay === null
+      ? null
+      : nextScreening(group.birthDay, completedAges, context.ages, context.today);
   return {
     latestId: latest.id,
     count: group.docs.length,
     outcome: outcomeOf(latest.get('status'), latest.get('screenPassed')),
     next,
   };
+}
+
+/** What the child's latest completed screening says, or null while it is still in progress. */
+export function latestGuidance(summary: ChildSummary, t: Translate): ResultGuidance | null {
+  return summary.outcome === 'in_progress' ? null : resultGuidance(summary.outcome === 'passed', t);
 }

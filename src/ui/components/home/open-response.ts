@@ -11,7 +11,7 @@ export function openResponse(nav: Navigator, response: QuestionnaireResponse): P
   const target = itemTarget(response);
   if (target.kind === 'results') return nav.push('QuestionnaireCompleted', { response, canGoBack: true });
   if (target.kind === 'question') {
-    return nav.setRoot('QuestionForm', { question: target.question, response }, 'block');
+    return nav.setRoot('QuestionForm', { question: target.question, item: target.item, response }, 'block');
   }
   return null;
 }

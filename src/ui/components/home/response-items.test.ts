@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import {
   makeAnswer,
+  makeBandedQuestionnaire,
+  makeFollowUpAnswer,
+  makeFollowUpItem,
   makeQuestion,
   makeQuestionnaire,
   makeResponse,
@@ -99,6 +102,23 @@ describe('itemTarget', () => {
   it('resumes at the question numbered one past the answers, wherever it sits in the list', () => {
     const target = itemTarget(withOrders([5, 4, 1, 2, 3], { questionsAnswers: answered(3) }));
     expect(target.kind === 'question' && target.question.order).toBe(4);
+  });
+
+  it('resumes the follow-up stage at its first unanswered item, once every question is answered', () => {
+    const questions = [1, 2, 3].map((order) =>
+      makeQuestion({ order, followUp: [makeFollowUpItem({ id: 'f1' }), makeFollowUpItem({ id: 'f2' })] }),
+    );
+    const response = makeResponse({
+      questionnaireSnapshot: makeBandedQuestionnaire(questions),
+      // Three "yes" answers of a point each: the follow-up band.
+      questionsAnswers: answered(3).map((a) => makeAnswer({ ...a, answer: 'yes', points: 1 })),
+      followUpAnswers: [makeFollowUpAnswer({ questionId: 'q1', id: 'f1' })],
+    });
+    expect(itemTarget(response)).toEqual({
+      kind: 'question',
+      question: questions[0],
+      item: questions[0].followUp![1],
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
-import type { Question } from '../../../core/models/questionnaire';
+import type { FollowUpItem, Question } from '../../../core/models/questionnaire';
 import { QuestionnaireResponse, Status, isCompleted } from '../../../core/models/questionnaire-response';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
+import { pendingFollowUp } from '../../../core/screening/screening-outcome';
 
 /** What one list row shows: plain values only, so an unchanged row is not drawn again. */
 export interface ResponseRow {
@@ -73,16 +74,23 @@ export function progressOf(row: Pick<ResponseRow, 'answered' | 'total'>): number
   return row.total > 0 ? Math.min(row.answered / row.total, 1) : 0;
 }
 
-export type ItemTarget = { kind: 'results' } | { kind: 'question'; question: Question } | { kind: 'none' };
+export type ItemTarget =
+  | { kind: 'results' }
+  | { kind: 'question'; question: Question; item: FollowUpItem | null }
+  | { kind: 'none' };
 
 /**
  * Where a tap on a row leads: the results, the question whose order follows the answers given
- * (the first such in the snapshot's order), or nowhere. Worked out here rather than with the
- * runner's scoring, which the list's start would otherwise carry along with its date formatting.
+ * (the first such in the snapshot's order), once they are all given the first follow-up item
+ * still unanswered, or nowhere. Worked out here rather than with the runner's scoring, which the
+ * list's start would otherwise carry along with its date formatting.
  */
 export function itemTarget(response: QuestionnaireResponse): ItemTarget {
   if (isCompleted(response.status)) return { kind: 'results' };
-  const next = (response.questionsAnswers?.length ?? 0) + 1;
+  const answers = response.questionsAnswers ?? [];
+  const next = answers.length + 1;
   const question = response.questionnaireSnapshot?.questions?.find((q) => q.order === next);
-  return question ? { kind: 'question', question } : { kind: 'none' };
+  if (question) return { kind: 'question', question, item: null };
+  const [followUp] = pendingFollowUp(response.questionnaireSnapshot, answers, response.followUpAnswers ?? []);
+  return followUp ? { kind: 'question', question: followUp.question, item: followUp.item } : { kind: 'none' };
 }

@@ -9,6 +9,8 @@ interface QuestionRunTopProps {
   nickname: QuestionnaireResponse['nickname'];
   answered: number;
   total: number;
+  /** In the follow-up stage, whose items the count counts. */
+  followUp?: boolean;
   onClose(): void;
 }
 
@@ -20,9 +22,11 @@ export const QuestionRunTop = memo(function QuestionRunTop({
   nickname,
   answered,
   total,
+  followUp = false,
   onClose,
 }: QuestionRunTopProps) {
   const { t } = useTranslation();
+  const counted = t(followUp ? 'follow_up_responses' : 'responses');
   return (
     <header className="question-form-top">
       <div className="question-form-title-row">
@@ -33,13 +37,13 @@ export const QuestionRunTop = memo(function QuestionRunTop({
       </div>
       <p className="question-form-nickname">{nickname}</p>
       <div className="question-form-count">
-        <span>{t('responses')}</span>
+        <span>{counted}</span>
         <span>{`${answered}/${total}`}</span>
       </div>
       <IonProgressBar
         className="question-form-progress"
         value={total > 0 ? answered / total : 0}
-        aria-label={t('responses')}
+        aria-label={counted}
       />
     </header>
   );

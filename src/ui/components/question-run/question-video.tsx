@@ -14,6 +14,7 @@ import './question-video.css';
  */
 export const QuestionVideo = memo(function QuestionVideo({ area }: { area: VideoArea }) {
   const { t } = useTranslation();
+  if (area.state === 'none') return null;
   if (area.state === 'failed') return <div className="question-video-error">{t('error_video')}</div>;
   if (area.state !== 'ready') {
     return (

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import type { Question } from '../../../core/models/questionnaire';
+import type { FollowUpItem, Question } from '../../../core/models/questionnaire';
+import type { FollowUpStep } from '../../../core/screening/screening-outcome';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import { DataRepository } from '../../../core/repository/data-repository';
 import type { AnswerValue } from '../../../core/utils/scoring';
@@ -17,19 +18,25 @@ export interface QuestionAnsweringState {
  * or the results; a stopped completion can be retried.
  */
 export function useQuestionAnswering(
-  question: Question,
+  page: { question: Question; item: FollowUpItem | null },
   response: QuestionnaireResponse,
-  showQuestion: (question: Question) => void,
+  next: { showQuestion(question: Question): void; showFollowUp(step: FollowUpStep): void },
   showResults: () => void,
 ): QuestionAnsweringState {
   const [failed, setFailed] = useState(false);
   const pageRef = useRef<QuestionAnswering | null>(null);
-  pageRef.current ??= new QuestionAnswering(question, response, {
-    repository: new DataRepository(),
-    now: () => new Date(),
-    showQuestion,
-    showResults,
-  });
+  pageRef.current ??= new QuestionAnswering(
+    page.question,
+    response,
+    {
+      repository: new DataRepository(),
+      now: () => new Date(),
+      showQuestion: next.showQuestion,
+      showFollowUp: next.showFollowUp,
+      showResults,
+    },
+    page.item,
+  );
 
   const settle = useCallback((outcome: Promise<string>) => {
     void outcome.then((result) => {

@@ -20,6 +20,8 @@ export type ViewStage = 'prepared' | 'shown' | 'left';
 
 export type VideoArea =
   | { state: 'pending' }
+  /** A follow-up item may come without a video. */
+  | { state: 'none' }
   | { state: 'initialising' }
   | { state: 'failed' }
   | { state: 'ready'; player: VideoPlayer; value: VideoValue };
@@ -156,15 +158,19 @@ export function useQuestionMedia(question: Question, stage: ViewStage = 'shown')
         if (!live) return;
         const found = entryFor(question, language);
         if (language !== drawnLanguage) setEntry(found);
-        if (!question.videoPath) throw new Error('The question has no video');
-        const videoAddress = await FirebaseStorageService.loadAsset(question.videoPath);
-        if (!live) return;
-        const player = startVideo(videoAddress);
+        let player: VideoPlayer | null = null;
+        if (question.videoPath) {
+          const videoAddress = await FirebaseStorageService.loadAsset(question.videoPath);
+          if (!live) return;
+          player = startVideo(videoAddress);
+        } else {
+          setVideo({ state: 'none' });
+        }
         if (!found.audio) return;
         const recording = await FirebaseStorageService.loadAsset(found.audio);
         if (!live) return;
         initAudioPlayer(recording);
-        player.play();
+        player?.play();
       })().catch((error: unknown) => console.warn('The question media could not be set up', error));
     };
 

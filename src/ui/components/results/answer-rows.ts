@@ -1,5 +1,5 @@
 import type { Question } from '../../../core/models/questionnaire';
-import type { QuestionAnswer } from '../../../core/models/questionnaire-response';
+import type { FollowUpAnswer, QuestionAnswer } from '../../../core/models/questionnaire-response';
 import { questionEntry } from '../../../core/utils/question-text';
 
 export type RowShade = 'grey' | 'white';
@@ -47,4 +47,32 @@ export function ageText(ageInMonths: number | null, months: string, language: st
     useGrouping: false,
   }).format(ageInMonths);
   return `${number} ${months}`;
+}
+
+export interface FollowUpRowContent {
+  /** The item's text, or null while the device language is unknown. */
+  label: string | null;
+  answerKey: string;
+}
+
+/** The follow-up answers given about the answer's question, in the order they were given. */
+export function followUpRows(
+  answer: QuestionAnswer,
+  questions: readonly Question[],
+  followUpAnswers: readonly FollowUpAnswer[],
+  deviceLanguage: string | null,
+  interfaceLanguage: string,
+): FollowUpRowContent[] {
+  const question = questions.find((q) => q.id === answer.id);
+  return followUpAnswers
+    .filter((given) => given.questionId === answer.id)
+    .map((given) => {
+      const item = question?.followUp?.find((i) => i.id === given.id);
+      const entry =
+        item && deviceLanguage !== null ? questionEntry(item, deviceLanguage, interfaceLanguage) : null;
+      return {
+        label: deviceLanguage === null ? null : (entry?.description ?? ''),
+        answerKey: given.answer ?? '',
+      };
+    });
 }

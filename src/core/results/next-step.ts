@@ -1,0 +1,44 @@
+// What a result tells the parent to do. Every screen, the summary, the home row and the e-mail
+// take the outcome's words from here, so that they never say different things.
+import { nextScreening, type NextScreening } from '../children/next-screening';
+
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export interface ResultGuidance {
+  /** A result that calls for a closer look: its next step leads the results. */
+  worrying: boolean;
+  /** The outcome in words: "Follow-up recommended". */
+  title: string;
+  /** What to do now, in a sentence or two. */
+  nextStep: string;
+  /** The same in a few words, for the home list. */
+  shortNextStep: string;
+}
+
+/** The outcome of a stored screening's fields: only an explicit pass is good news. */
+export function resultGuidance(screenPassed: unknown, t: Translate): ResultGuidance {
+  if (screenPassed === true) {
+    return {
+      worrying: false,
+      title: t('passed'),
+      nextStep: t('passed_next_step'),
+      shortNextStep: t('passed_next_step'),
+    };
+  }
+  return {
+    worrying: true,
+    title: t('failed'),
+    nextStep: t('failed_next_step'),
+    shortNextStep: t('failed_next_step_short'),
+  };
+}
+
+/** When a child who passed at `ageInMonths` should be screened again, or null past the last age. */
+export function screenAgainAfter(
+  birth: Date,
+  ageInMonths: number | null,
+  ages: readonly number[],
+  today: Date,
+): NextScreening | null {
+  return nextScreening(birth, ageInMonths === null ? [] : [ageInMonths], ages, today);
+}
