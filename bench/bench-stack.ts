@@ -17,6 +17,8 @@ export interface BenchBuild {
   /** The app as it ships; the bare pages sit in its bench/ folder. */
   appDir: string;
   baselinePath: string;
+  /** A static page that paints the app's stored snapshot of its rows, and nothing else. */
+  snapshotPath: string;
   /** React, React DOM and the Ionic parts of the home list beside the bare page. */
   floorPath: string;
   /** The same with every Ionic part the app uses. */
@@ -68,12 +70,14 @@ export async function buildForBench(ports: StackPorts): Promise<BenchBuild> {
   };
   await pages('bench', {
     baseline: path.join(benchDir, 'baseline.html'),
+    snapshot: path.join(benchDir, 'snapshot.html'),
     floor: path.join(benchDir, 'floor.html'),
   });
   await pages('bench-app', { floorApp: path.join(benchDir, 'floor-app.html') });
   return {
     appDir,
     baselinePath: '/bench/baseline.html',
+    snapshotPath: '/bench/snapshot.html',
     floorPath: '/bench/floor.html',
     appFloorPath: '/bench-app/floor-app.html',
   };

@@ -29,38 +29,41 @@ interface BenchWindow {
   __bench: {
     /** When the text of an element matching `selector` was first painted, as element timing reports it. */
     visible: Promise<number> | null;
-    /** The same for `liveSelector`: the app's own rows, which answer a tap. */
-    live: Promise<number> | null;
-    /** When an element matching `selector` was first put in the document. */
-    insertedAt: number | null;
-    /** The timestamp of the latest click on an element matching the watched selector. */
-    lastTap: number | null;
+    /** The same for `nextSelector`: the screen that a tap on the list opens. */
+    next: Promise<number> | null;
+    /** The timestamp of the latest touchstart on an element matching the watched selector. */
+    lastTouch: number | null;
     /** The paint times of the texts of elements marked for element timing, as the browser reports them. */
     textPaints: { text: string; at: number }[];
+    /** The main thread's tasks over 50 ms, as the browser reports them. */
+    longTasks: { start: number; duration: number }[];
   };
+}
+
+interface ProbeOptions {
+  selector: string | null;
+  nextSelector: string | null;
+  touchSelector: string | null;
 }
 
 /**
  * Installed before any script of the page. Paints come from the browser's element timing: the
  * pages mark the texts that are timed (the nickname of a list item, a question's text) with the
  * elementtiming attribute, and the browser reports when each was painted, however busy the page
- * is afterwards.
+ * is afterwards. The text of the screen a tap opens is marked here, as it is put in the document
+ * and so before its first paint, which leaves the pages' own markup alone.
  */
-function probe({
-  selector,
-  liveSelector,
-  tapSelector,
-}: {
-  selector: string | null;
-  liveSelector: string | null;
-  tapSelector: string | null;
-}) {
+function probe({ selector, nextSelector, touchSelector }: ProbeOptions) {
   const w = window as unknown as BenchWindow;
-  w.__bench = { visible: null, live: null, insertedAt: null, lastTap: null, textPaints: [] };
+  w.__bench = { visible: null, next: null, lastTouch: null, textPaints: [], longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   let firstVisible: ((at: number) => void) | null = null;
-  let firstLive: ((at: number) => void) | null = null;
+  let firstNext: ((at: number) => void) | null = null;
   if (selector) w.__bench.visible = new Promise<number>((resolve) => (firstVisible = resolve));
-  if (liveSelector) w.__bench.live = new Promise<number>((resolve) => (firstLive = resolve));
+  if (nextSelector) w.__bench.next = new Promise<number>((resolve) => (firstNext = resolve));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       renderTime: number;
@@ -72,39 +75,47 @@ function probe({
         firstVisible(entry.renderTime);
         firstVisible = null;
       }
-      if (liveSelector && firstLive && entry.element.closest(liveSelector)) {
-        firstLive(entry.renderTime);
-        firstLive = null;
+      if (nextSelector && firstNext && entry.element.closest(nextSelector)) {
+        firstNext(entry.renderTime);
+        firstNext = null;
       }
     }
   }).observe({ type: 'element', buffered: true });
-  if (selector) {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      w.__bench.insertedAt = performance.now();
-      observer.disconnect();
+  if (nextSelector) {
+    const mark = (node: Element) => {
+      if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', 'bench-next');
+    };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches(nextSelector)) mark(node);
+          node.querySelectorAll(nextSelector).forEach(mark);
+        }
+      }
+      if (!firstNext) observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true });
   }
-  if (tapSelector) {
+  if (touchSelector) {
     document.addEventListener(
-      'click',
+      'touchstart',
       (e) => {
-        if (e.target instanceof Element && e.target.closest(tapSelector)) w.__bench.lastTap = e.timeStamp;
+        if (e.target instanceof Element && e.target.closest(touchSelector)) w.__bench.lastTouch = e.timeStamp;
       },
-      true,
+      { capture: true, passive: true },
     );
   }
 }
 
 export async function installProbe(
   context: BrowserContext,
-  options: { selector?: string; liveSelector?: string; tapSelector?: string },
+  options: { selector?: string; nextSelector?: string; touchSelector?: string },
 ): Promise<void> {
-  const arg = {
+  const arg: ProbeOptions = {
     selector: options.selector ?? null,
-    liveSelector: options.liveSelector ?? null,
-    tapSelector: options.tapSelector ?? null,
+    nextSelector: options.nextSelector ?? null,
+    touchSelector: options.touchSelector ?? null,
   };
   // As source text, with the name-keeping helper that tsx compiles into functions (this probe and
   // those the benchmark evaluates in the page), which pages do not have.
@@ -113,24 +124,50 @@ export async function installProbe(
   });
 }
 
-/** Milliseconds from navigation until the probe's selector was first painted visible. */
-export async function visibleAt(page: Page, timeout = 60000): Promise<number> {
+async function probed(page: Page, key: 'visible' | 'next', timeout: number): Promise<number> {
   const handle = await page.waitForFunction(
-    () => (window as unknown as Partial<BenchWindow>).__bench?.visible,
-    undefined,
-    { timeout },
+    (k) => (window as unknown as Partial<BenchWindow>).__bench?.[k],
+    key,
+    {
+      timeout,
+    },
   );
   return (await handle.jsonValue()) as number;
 }
 
-/** Milliseconds from navigation until the probe's live selector was first painted. */
-export async function liveAt(page: Page, timeout = 60000): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as Partial<BenchWindow>).__bench?.live,
-    undefined,
-    { timeout },
+/** Milliseconds from navigation until the probe's selector was first painted visible. */
+export function visibleAt(page: Page, timeout = 60000): Promise<number> {
+  return probed(page, 'visible', timeout);
+}
+
+/** Milliseconds from navigation until the text of the screen a tap opens was first painted. */
+export function nextScreenAt(page: Page, timeout = 60000): Promise<number> {
+  return probed(page, 'next', timeout);
+}
+
+/** The gap between taps while none has worked: a parent tapping again at a screen that ignores them. */
+const TAP_AGAIN_MS = 100;
+
+/**
+ * Taps the centre of the first element matching `selector` with a real touch, as a parent does
+ * at a screen that shows what they want, and again while it does not answer, until the screen the
+ * tap opens is painted; gives that paint's time from navigation. Each tap is a touchstart and a
+ * touchend, which the browser turns into a click as on a phone.
+ */
+export async function tapUntilNextScreen(page: Page, selector: string, timeout = 60000): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox({ timeout });
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const shown = nextScreenAt(page, timeout);
+  let done = false;
+  shown.then(
+    () => (done = true),
+    () => (done = true),
   );
-  return (await handle.jsonValue()) as number;
+  while (!done) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
+    await Promise.race([shown.catch(() => undefined), new Promise((r) => setTimeout(r, TAP_AGAIN_MS))]);
+  }
+  return shown;
 }
 
 /**
@@ -146,12 +183,14 @@ export async function textPainted(page: Page, text: string, timeout = 60000): Pr
   return (await handle.jsonValue()) as number;
 }
 
-export function insertedAt(page: Page): Promise<number | null> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.insertedAt);
+/** The longest main-thread task that started before `until` (ms from navigation), or 0 for none over 50 ms. */
+export async function longestTaskBefore(page: Page, until: number): Promise<number> {
+  const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks);
+  return Math.max(0, ...tasks.filter((t) => t.start < until).map((t) => t.duration));
 }
 
-export function lastTap(page: Page): Promise<number | null> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.lastTap);
+export function lastTouch(page: Page): Promise<number | null> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.lastTouch);
 }
 
 /** The app's anonymous user and device, read the way the app stores them on the web. */

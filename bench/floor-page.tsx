@@ -28,6 +28,8 @@ import { listenToHomeQuery } from './baseline-query';
 function Home() {
   const [nicknames, setNicknames] = useState<string[]>([]);
   const [menu, setMenu] = useState(false);
+  // A tap on an item shows a plain next screen, as the bare page does.
+  const [opened, setOpened] = useState<string | null>(null);
   useEffect(() => {
     listenToHomeQuery(setNicknames).catch((error: unknown) => console.error(error));
   }, []);
@@ -47,13 +49,22 @@ function Home() {
         </IonPopover>
       </IonHeader>
       <IonContent>
-        <ul>
-          {nicknames.map((nickname, i) => (
-            <li key={i} className="bench-item" elementtiming="bench-item">
-              {nickname}
-            </li>
-          ))}
-        </ul>
+        {opened === null ? (
+          <ul>
+            {nicknames.map((nickname, i) => (
+              <li
+                key={i}
+                className="bench-item"
+                elementtiming="bench-item"
+                onClick={() => setOpened(nickname)}
+              >
+                {nickname}
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <h1 className="bench-next">{opened}</h1>
+        )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="New">
             <IonIcon icon={add} />

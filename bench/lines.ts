@@ -5,11 +5,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page, Response } from '@playwright/test';
 import {
-  insertedAt,
   installProbe,
-  liveAt,
-  lastTap,
+  lastTouch,
+  longestTaskBefore,
   phoneContext,
+  tapUntilNextScreen,
   textPainted,
   throttle,
   visibleAt,
@@ -22,6 +22,10 @@ export const APP_ITEM = '#home-list .response-list-item';
 /** A row of the live list or of the one that the HTML paints before the app has started. */
 export const PAINTED_ITEM = `${APP_ITEM}, #boot .response-list-item`;
 export const BASELINE_ITEM = '.bench-item';
+/** What a tap on a bare page's item opens. */
+export const BASELINE_NEXT = '.bench-next';
+/** The screen that a tap on a completed screening of the list opens: its result. */
+export const APP_NEXT = '#questionnaire-completed .questionnaire-completed-nickname';
 /** The question on screen: the next one waits beside it, hidden, until the answer. */
 const SHOWN_QUESTION = '#question-form .question-form-panel:not([hidden])';
 
@@ -33,32 +37,48 @@ async function waitForWorker(page: Page): Promise<void> {
 export interface StartTime {
   /** Until the first item is painted: from the snapshot the page paints itself, or live. */
   visible: number;
-  /** Until the first item that answers a tap is painted (for the bare pages, the same). */
-  interactive: number;
+  /**
+   * Until the screen opened by the first tap on the first item that works is painted (NaN for a
+   * page that opens nothing).
+   */
+  shown: number;
+  /** The longest main-thread task before that screen was painted (0 for none over 50 ms). */
+  longestTask: number;
+}
+
+export interface StartPage {
+  url: string;
+  /** The items whose first paint makes the page visible. */
+  selector: string;
+  /** What a tap on the first item opens, or null for a page that is only looked at. */
+  nextSelector: string | null;
 }
 
 /**
  * Starts of a page, each timed from navigation until an item matching `selector` is painted
- * visible and until one matching `liveSelector` is, CPU throttled, in one context: `visits` of
- * them, the first cold (no HTTP cache, no Firestore cache, no service worker), the later ones in
- * a new tab of the same context, warm.
+ * visible and, with a real touch on that item from then on, until the screen the first tap that
+ * works opens is painted, CPU throttled, in one context: `visits` of them, the first cold (no HTTP
+ * cache, no Firestore cache, no service worker), the later ones in a new tab of the same context,
+ * warm.
  */
 export async function timeStarts(
   browser: Browser,
-  url: string,
+  start: StartPage,
   user: BenchUser,
-  selectors: { selector: string; liveSelector: string },
   visits: number,
+  timeout = 60000,
 ): Promise<StartTime[]> {
   const context = await phoneContext(browser, user.storageState);
   const times: StartTime[] = [];
   try {
-    await installProbe(context, selectors);
+    await installProbe(context, { selector: start.selector, nextSelector: start.nextSelector ?? undefined });
     for (let visit = 0; visit < visits; visit++) {
       const page = await context.newPage();
       await throttle(context, page);
-      await page.goto(url, { waitUntil: 'commit' });
-      times.push({ visible: await visibleAt(page), interactive: await liveAt(page) });
+      await page.goto(start.url, { waitUntil: 'commit' });
+      const visible = await visibleAt(page, timeout);
+      const shown = start.nextSelector ? await tapUntilNextScreen(page, start.selector, timeout) : Number.NaN;
+      times.push({ visible, shown, longestTask: await longestTaskBefore(page, shown) });
       if (visit === visits - 1) break;
       if (await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length > 0)))
         await waitForWorker(page);
@@ -80,27 +100,41 @@ export async function timeStarts(
  */
 export function htmlBytes(distDir: string): { total: number; raw: number } {
   const file = path.join(distDir, 'index.html');
-  return { total: gzipSize(file), raw: fs.statSync(file).size };
+  return { total: compressedSizes(file).gzip, raw: fs.statSync(file).size };
+}
+
+interface Compressed {
+  gzip: number;
+  brotli: number;
 }
 
 export interface ByteCount {
+  /** gzip bytes, the line's figure. */
   total: number;
-  files: { path: string; gzip: number }[];
+  brotli: number;
+  files: ({ path: string } & Compressed)[];
 }
 
-const gzipCache = new Map<string, number>();
-function gzipSize(file: string): number {
-  let size = gzipCache.get(file);
-  if (size === undefined) {
-    size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
-    gzipCache.set(file, size);
+const sizeCache = new Map<string, Compressed>();
+/** The file's size as a server sends it compressed at the highest level of each encoding. */
+function compressedSizes(file: string): Compressed {
+  let sizes = sizeCache.get(file);
+  if (sizes === undefined) {
+    const content = fs.readFileSync(file);
+    sizes = {
+      gzip: zlib.gzipSync(content, { level: 9 }).length,
+      brotli: zlib.brotliCompressSync(content, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+      }).length,
+    };
+    sizeCache.set(file, sizes);
   }
-  return size;
+  return sizes;
 }
 
 /**
  * The JavaScript and CSS a first visit requests before `selector` shows (an item that answers a
- * tap), as gzip bytes of the built files. Requests are taken from CDP's Network events, up to
+ * tap), as gzip and brotli bytes of the built files. Requests are taken from CDP's Network events, up to
  * the paint that shows it.
  */
 export async function initialBytes(
@@ -130,31 +164,22 @@ export async function initialBytes(
       if (u.origin !== base || !/\.(js|css)$/.test(u.pathname)) continue;
       paths.add(u.pathname);
     }
-    const files = [...paths].map((p) => ({ path: p, gzip: gzipSize(path.join(distDir, p)) }));
+    const files = [...paths].map((p) => ({ path: p, ...compressedSizes(path.join(distDir, p)) }));
     files.sort((a, b) => b.gzip - a.gzip);
-    return { total: files.reduce((sum, f) => sum + f.gzip, 0), files };
+    return {
+      total: files.reduce((sum, f) => sum + f.gzip, 0),
+      brotli: files.reduce((sum, f) => sum + f.brotli, 0),
+      files,
+    };
   } finally {
     await context.close();
   }
 }
 
 /**
- * A tap as a finger makes it: pressed, held while the page draws the press, then released. A press
- * and a release sent back to back would queue the release behind the press's own work, and that
- * wait would count as the answer's.
- */
-async function tap(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.mouse.up();
-}
-
-/**
- * Taps on Yes through a run of `questions` questions, CPU throttled, and gives the time from each
- * tap until the next question's text is painted.
+ * Taps on Yes with a real touch through a run of `questions` questions, CPU throttled, and gives
+ * the time from each touchstart until the next question's text is painted: what the parent
+ * waits from the moment the finger lands.
  */
 export async function answerLatencies(
   browser: Browser,
@@ -169,11 +194,11 @@ export async function answerLatencies(
   const context = await phoneContext(browser, user.storageState);
   const samples: number[] = [];
   try {
-    await installProbe(context, { tapSelector: '.question-form-yes' });
+    await installProbe(context, { touchSelector: '.question-form-yes' });
     const page = await context.newPage();
     await throttle(context, page);
     await page.goto(appUrl);
-    await page.locator('#home-list').getByText(nickname, { exact: true }).click({ timeout: 60000 });
+    await page.locator('#home-list').getByText(nickname, { exact: true }).tap({ timeout: 60000 });
     await textPainted(page, texts[0]);
     for (let i = 1; i <= questions; i++) {
       await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
@@ -182,11 +207,13 @@ export async function answerLatencies(
       const painted = textPainted(page, texts[i]);
       // Should the tap fail, the wait must not outlive the page unheard.
       painted.catch(() => undefined);
-      await tap(page, `${SHOWN_QUESTION} .question-form-yes`);
+      const box = await page.locator(`${SHOWN_QUESTION} .question-form-yes`).boundingBox();
+      if (!box) throw new Error('Yes is not on screen');
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       const paintedAt = await painted;
-      const tappedAt = await lastTap(page);
-      if (tappedAt === null) throw new Error('The tap on Yes was not seen');
-      samples.push(paintedAt - tappedAt);
+      const touchedAt = await lastTouch(page);
+      if (touchedAt === null) throw new Error('The touch on Yes was not seen');
+      samples.push(paintedAt - touchedAt);
     }
   } finally {
     await context.close();
@@ -194,29 +221,24 @@ export async function answerLatencies(
   return samples;
 }
 
-export interface DrawTime {
-  /** From the list's first result (the app's user-timing mark) until its rows are painted. */
-  drawn: number;
-  /** From the same mark until the first row is in the document. */
-  inserted: number;
-}
-
-export async function listDrawTime(browser: Browser, appUrl: string, user: BenchUser): Promise<DrawTime> {
-  const context = await phoneContext(browser, user.storageState);
-  try {
-    await installProbe(context, { selector: APP_ITEM });
-    const page = await context.newPage();
-    await throttle(context, page);
-    await page.goto(appUrl, { waitUntil: 'commit' });
-    const drawn = await visibleAt(page);
-    const mark = await page.evaluate(
-      () => performance.getEntriesByName('mirelka:home-list-results', 'mark')[0]?.startTime ?? null,
-    );
-    if (mark === null) throw new Error('The home list did not mark its first result');
-    return { drawn: drawn - mark, inserted: ((await insertedAt(page)) ?? Number.NaN) - mark };
-  } finally {
-    await context.close();
-  }
+/**
+ * A cold start of the app (no HTTP cache, no Firestore cache, no service worker) until the first
+ * touch on the first row that works has opened its screen, from navigation.
+ */
+export async function coldTapTime(
+  browser: Browser,
+  appUrl: string,
+  user: BenchUser,
+  timeout: number,
+): Promise<number> {
+  const [start] = await timeStarts(
+    browser,
+    { url: appUrl, selector: PAINTED_ITEM, nextSelector: APP_NEXT },
+    user,
+    1,
+    timeout,
+  );
+  return start.shown;
 }
 
 export interface MediaBytes {

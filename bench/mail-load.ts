@@ -43,48 +43,61 @@ export interface LoadResult {
   wallMs: number;
 }
 
-/** `total` sends at once, spread over the callers round robin, each to an address of its own. */
-export async function sendAtOnce(
+/** One send of a caller's screening to an address of its own: its status, or "dropped". */
+async function sendOnce(mailUrl: string, caller: Caller, to: string): Promise<string> {
+  try {
+    const res = await fetch(`${mailUrl}/send`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${caller.idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        responseId: caller.responseId,
+        to,
+        languageCode: 'en',
+        interfaceLanguage: 'en',
+      }),
+      signal: AbortSignal.timeout(120_000),
+    });
+    await res.arrayBuffer();
+    return String(res.status);
+  } catch {
+    return 'dropped';
+  }
+}
+
+/**
+ * `total` sends, spread over the callers round robin, each to an address of its own, with
+ * `concurrency` of them in flight at all times (a new one as soon as one is answered).
+ */
+export async function sendsAtConcurrency(
   mailUrl: string,
   callers: Caller[],
   total: number,
+  concurrency: number,
   tag: string,
 ): Promise<LoadResult> {
   const statuses: Record<string, number> = {};
   const latenciesMs: number[] = [];
   const started = performance.now();
-  await Promise.all(
-    Array.from({ length: total }, async (_, i) => {
-      const caller = callers[i % callers.length];
+  let next = 0;
+  const worker = async () => {
+    while (next < total) {
+      const i = next++;
       const t0 = performance.now();
-      let key: string;
-      try {
-        const res = await fetch(`${mailUrl}/send`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${caller.idToken}`, 'content-type': 'application/json' },
-          body: JSON.stringify({
-            responseId: caller.responseId,
-            to: `bench-${tag}-${i}@example.com`,
-            languageCode: 'en',
-            interfaceLanguage: 'en',
-          }),
-          signal: AbortSignal.timeout(120_000),
-        });
-        await res.arrayBuffer();
-        key = String(res.status);
-      } catch {
-        key = 'dropped';
-      }
+      const key = await sendOnce(mailUrl, callers[i % callers.length], `bench-${tag}-${i}@example.com`);
       latenciesMs.push(performance.now() - t0);
       statuses[key] = (statuses[key] ?? 0) + 1;
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, total) }, worker));
   return { requests: total, statuses, latenciesMs, wallMs: performance.now() - started };
 }
 
-/** Every request got an answer, and each answer is a success, a refusal for the rate or "busy, retry". */
-export function allAnswered(result: LoadResult): boolean {
-  return Object.entries(result.statuses).every(
-    ([status]) => /^2\d\d$/.test(status) || ['429', '503'].includes(status),
-  );
+/** `total` sends at once, spread over the callers round robin, each to an address of its own. */
+export function sendAtOnce(
+  mailUrl: string,
+  callers: Caller[],
+  total: number,
+  tag: string,
+): Promise<LoadResult> {
+  return sendsAtConcurrency(mailUrl, callers, total, total, tag);
 }

@@ -25,7 +25,9 @@ test.describe('back', () => {
       answered: 12,
       status: 'completed',
     });
-    await responseItem(page, 'Eva').getByRole('button', { name: 'Eva' }).click();
+    await responseItem(page, 'Eva')
+      .getByRole('button', { name: /^Eva\b/ })
+      .click();
     await expect(visiblePage(page)).toHaveId('questionnaire-completed');
     await visiblePage(page).getByRole('button', { name: 'See all answers' }).click();
     await expect(visiblePage(page)).toHaveId('see-all-answers');
@@ -50,7 +52,9 @@ test.describe('back', () => {
       answered: 12,
       status: 'completed',
     });
-    await responseItem(page, 'Eva').getByRole('button', { name: 'Eva' }).click();
+    await responseItem(page, 'Eva')
+      .getByRole('button', { name: /^Eva\b/ })
+      .click();
     await expect(visiblePage(page)).toHaveId('questionnaire-completed');
     // "Done" makes a new home list the only screen.
     await visiblePage(page).getByRole('button', { name: 'Done' }).click();
@@ -71,7 +75,9 @@ test.describe('back', () => {
       answered: 3,
     });
     const entries = await page.evaluate(() => history.length);
-    await responseItem(page, 'Dani').getByRole('button', { name: 'Dani' }).click();
+    await responseItem(page, 'Dani')
+      .getByRole('button', { name: /^Dani\b/ })
+      .click();
     await expect(visiblePage(page)).toHaveId('question-form');
     await expect(page.locator('#home-list')).toHaveCount(0);
     // The page is held by one extra history entry that back keeps putting back.

@@ -15,13 +15,20 @@ export async function openAsReturning(page: Page): Promise<Identity> {
     localStorage.setItem('CapacitorStorage.appCounter', '1');
   });
   await page.goto('/');
-  await expect(page.locator('#home-list')).toBeVisible();
+  // Reloaded while Firestore is still starting, the page can take its primary lease without the
+  // hook that hands it over on unload; the reloaded page then waits for the lease to age, which
+  // never happens under a test's fixed clock. Once the list has answered, the hook is in place.
+  await listHasAnswered(page);
   const identity = await appIdentity(page);
   await page.reload();
-  await expect(visiblePage(page).locator('.home-list-card')).toBeVisible();
-  // The list has had its first result: what a test stores from now on comes as a change.
-  await expect(visiblePage(page).getByRole('progressbar')).toHaveCount(0);
+  // What a test stores from now on comes as a change.
+  await listHasAnswered(page);
   return identity;
+}
+
+async function listHasAnswered(page: Page): Promise<void> {
+  await expect(visiblePage(page).locator('.home-list-card')).toBeVisible();
+  await expect(visiblePage(page).getByRole('progressbar')).toHaveCount(0);
 }
 
 export interface ChildSeed extends Omit<SeedOptions, 'dateOfBirth'> {

@@ -88,7 +88,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       await expect(leoRow.getByRole('button', { name: texts.screen_again })).toBeVisible();
       await expectAccessible(page, 'the home list of children');
 
-      await anaRow.getByRole('button', { name: 'Ana' }).click();
+      await anaRow.getByRole('button', { name: /^Ana\b/ }).click();
       await expect(visiblePage(page)).toHaveId('child-history');
       const entries = visiblePage(page).locator('.child-history-list > li');
       await expect(entries).toHaveCount(2);
@@ -226,7 +226,7 @@ for (const { code, locale, texts } of LANGUAGES) {
       const older = await seedChild(identity, { ...base, createdAt: '2025-10-20 10:00:00.000' });
       const newer = await seedChild(identity, { ...base, createdAt: '2026-04-20 10:00:00.000' });
       await expect(childRow(page, 'Ana')).toContainText(count(2));
-      await childRow(page, 'Ana').getByRole('button', { name: 'Ana' }).click();
+      await childRow(page, 'Ana').getByRole('button', { name: /^Ana / }).click();
       await expect(visiblePage(page)).toHaveId('child-history');
 
       const name = texts.delete_screening_of.replace('{{day}}', WORDS[code].october);
@@ -247,6 +247,50 @@ for (const { code, locale, texts } of LANGUAGES) {
       await expect.poll(() => exists(SHEET_ROWS, older)).toBe(false);
       expect(await exists(RESPONSES, newer)).toBe(true);
       expect(await exists(SHEET_ROWS, newer)).toBe(true);
+    });
+
+    test('two screenings of one day: each shows its time, and its delete button names it', async ({
+      page,
+    }) => {
+      const identity = await openAsReturning(page);
+      const base = {
+        nickname: 'Ana',
+        birth: new Date(2024, 9, 13),
+        locale,
+        status: 'completed',
+        answered: 12,
+      } as const;
+      await seedChild(identity, { ...base, createdAt: '2025-10-20 10:00:00.000' });
+      const morning = await seedChild(identity, { ...base, createdAt: '2026-04-20 09:05:00.000' });
+      await seedChild(identity, { ...base, createdAt: '2026-04-20 16:30:00.000' });
+      await expect(childRow(page, 'Ana')).toContainText(count(3));
+      await childRow(page, 'Ana').getByRole('button', { name: /^Ana / }).click();
+      await expect(visiblePage(page)).toHaveId('child-history');
+
+      const deleteOf = (day: string, exact = false) =>
+        visiblePage(page).getByRole('button', {
+          name: texts.delete_screening_of.replace('{{day}}', day),
+          exact,
+        });
+      // The day alone where it is the only screening of its day.
+      await expect(deleteOf(WORDS[code].october, true)).toHaveCount(1);
+      const sameDay = deleteOf(WORDS[code].april);
+      await expect(sameDay).toHaveCount(2);
+      const names = await sameDay.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+      expect(names[0]).toMatch(/4:30|16:30/);
+      expect(names[1]).toMatch(/9:05/);
+      const items = visiblePage(page).locator('.history-item-open');
+      await expect(items.nth(0)).not.toHaveText((await items.nth(1).textContent()) ?? '');
+      await expectAccessible(page, 'a history with two screenings of one day');
+
+      await sameDay.nth(1).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('9:05');
+      await alert.getByRole('button', { name: texts.delete, exact: true }).click();
+      await expect(visiblePage(page).getByRole('status')).toContainText(texts.screenings_deleted);
+      await expect(visiblePage(page).locator('.child-history-list > li')).toHaveCount(2);
+      await expect(deleteOf(WORDS[code].april, true)).toHaveCount(1);
+      expect(await exists(RESPONSES, morning)).toBe(false);
     });
 
     test('delete my data: every screening and row, then the device, then the welcome pages', async ({
@@ -339,7 +383,7 @@ test('a screening deleted offline goes once online, and the server deletes its e
   });
   await seedChild(identity, { ...base, createdAt: '2026-04-20 10:00:00.000' });
   await expect(childRow(page, 'Off')).toContainText(texts.screenings_count_other.replace('{{count}}', '2'));
-  await childRow(page, 'Off').getByRole('button', { name: 'Off' }).click();
+  await childRow(page, 'Off').getByRole('button', { name: /^Off / }).click();
   await expect(visiblePage(page)).toHaveId('child-history');
   await expect(visiblePage(page).locator('.child-history-list > li')).toHaveCount(2);
 

@@ -7,6 +7,7 @@ import {
   monthsAgo,
   openIntake,
   pickBirthDate,
+  chooseSex,
   screen,
   skipToConcerns,
   waitForResponses,
@@ -60,6 +61,7 @@ for (const { locale, texts, placeholder, weekStartsMonday } of PHONES) {
 
       const birth = monthsAgo(14, true);
       await pickBirthDate(page, texts, birth);
+      await chooseSex(page, texts, 'female');
       await expect(screen(page).getByText(formatBirthDate(birth, locale), { exact: true })).toBeVisible();
       await page.clock.setFixedTime(now);
       await mainButton(page, texts.next).click();

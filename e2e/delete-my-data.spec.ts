@@ -4,7 +4,7 @@ import { adminDb, expect, expectAccessible, test, visiblePage } from './fixtures
 import { openAsReturning, seedChild } from './children-helpers';
 import type { Identity } from './home-helpers';
 import { LANGUAGES, ensureActiveQuestionnaire } from './intake-helpers';
-import { whenWorkerControls } from './runner-helpers';
+import { whenReadyOffline } from './runner-helpers';
 
 const { texts } = LANGUAGES[0];
 
@@ -77,8 +77,8 @@ test('delete my data offline waits across restarts, and finishes online before t
   context,
 }) => {
   const identity = await openAsReturning(page);
-  // Offline, the app is served by its worker.
-  await whenWorkerControls(page);
+  // Offline, the app is served by its worker, settings included.
+  await whenReadyOffline(page);
   const ids = await seedScreenings(identity, 12);
   await expect(visiblePage(page).locator('.home-list-items > li').first()).toBeVisible();
   await openDeletion(page);

@@ -6,6 +6,7 @@ import {
   monthsAgo,
   openIntake,
   pickBirthDate,
+  chooseSex,
   screen,
   skipToConcerns,
   waitForResponses,
@@ -44,6 +45,7 @@ for (const { code, locale, texts } of LANGUAGES) {
 
       await home.getByRole('button', { name: texts.start_new_questionnaire, exact: true }).click();
       await pickBirthDate(page, texts, monthsAgo(20));
+      await chooseSex(page, texts, 'female');
       await mainButton(page, texts.next).click();
       await skipToConcerns(page, texts);
       await screen(page).getByRole('button', { name: texts.skip_all, exact: true }).click();

@@ -130,12 +130,18 @@ test.describe('home list', () => {
 
     // Without a question numbered one past the answers, and at 0/0, a tap leads nowhere.
     const before = await navigations();
-    await responseItem(page, 'Gap').getByRole('button', { name: 'Gap' }).click();
-    await responseItem(page, 'Empty').getByRole('button', { name: 'Empty' }).click();
+    await responseItem(page, 'Gap')
+      .getByRole('button', { name: /^Gap\b/ })
+      .click();
+    await responseItem(page, 'Empty')
+      .getByRole('button', { name: /^Empty\b/ })
+      .click();
     await expect(page.locator('#question-form')).toHaveCount(0);
     await expect(page.locator('#home-list')).toBeVisible();
 
-    await responseItem(page, 'Dani').getByRole('button', { name: 'Dani' }).click();
+    await responseItem(page, 'Dani')
+      .getByRole('button', { name: /^Dani\b/ })
+      .click();
     await expect(page.locator('#question-form')).toBeVisible();
     await expect(page.locator('#home-list')).toHaveCount(0);
     // Screen changes run one after another: one started by the taps before would count here.
@@ -155,7 +161,9 @@ test.describe('home list', () => {
       answered: 12,
       status: 'completed',
     });
-    await responseItem(page, 'Eva').getByRole('button', { name: 'Eva' }).click();
+    await responseItem(page, 'Eva')
+      .getByRole('button', { name: /^Eva\b/ })
+      .click();
     await expect(visiblePage(page)).toHaveId('questionnaire-completed');
     await expectAccessible(page, 'the results screen');
     await page.goBack();

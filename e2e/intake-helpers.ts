@@ -104,6 +104,11 @@ export async function pickBirthDate(page: Page, texts: Catalogue, day: Date): Pr
   await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0);
 }
 
+/** Chooses the child's sex, which the child step leaves for the parent to choose. */
+export async function chooseSex(page: Page, texts: Catalogue, sex: 'female' | 'male'): Promise<void> {
+  await screen(page).getByRole('radio', { name: texts[sex], exact: true }).click();
+}
+
 /** A day `months` calendar months before today (the 1st of that month when `firstOfMonth`). */
 export function monthsAgo(months: number, firstOfMonth = false): Date {
   const today = new Date();

@@ -6,6 +6,7 @@ import {
   monthsAgo,
   openIntake,
   pickBirthDate,
+  chooseSex,
   screen,
   skipToConcerns,
 } from './intake-helpers';
@@ -24,6 +25,7 @@ test('each intake text field stops at its bound', async ({ page }) => {
 
   await openIntake(page, texts);
   await pickBirthDate(page, texts, monthsAgo(20));
+  await chooseSex(page, texts, 'female');
   await typeTooMuch(texts.questionnaire_nickname, INTAKE_MAX_LENGTH.nickname);
   await mainButton(page, texts.next).click();
   await expect(page.locator('#parents-information-form')).toBeVisible();

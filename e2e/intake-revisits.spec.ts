@@ -12,6 +12,7 @@ import {
   monthsAgo,
   openIntake,
   pickBirthDate,
+  chooseSex,
   screen,
   skipToConcerns,
   storedResponses,
@@ -116,6 +117,7 @@ for (const { code, locale, texts } of LANGUAGES) {
     test('back from the instructions and saving again keeps one screening', async ({ page }) => {
       await openIntake(page, texts);
       await pickBirthDate(page, texts, monthsAgo(20));
+      await chooseSex(page, texts, 'female');
       await mainButton(page, texts.next).click();
       await toPrematurity(page, texts);
       await mainButton(page, texts.save).click();
@@ -138,6 +140,7 @@ for (const { code, locale, texts } of LANGUAGES) {
     test('the insurance step shows the choice it will store', async ({ page }) => {
       await openIntake(page, texts);
       await pickBirthDate(page, texts, monthsAgo(20));
+      await chooseSex(page, texts, 'female');
       await mainButton(page, texts.next).click();
       await expect(page.locator('#parents-information-form')).toBeVisible();
       await mainButton(page, texts.next).click();

@@ -7,6 +7,7 @@ import {
   monthsAgo,
   openIntake,
   pickBirthDate,
+  chooseSex,
   screen,
   skipToConcerns,
   type Catalogue,
@@ -19,6 +20,7 @@ test.beforeAll(async () => {
 async function toConcernsPage1(page: Page, texts: Catalogue) {
   await openIntake(page, texts);
   await pickBirthDate(page, texts, monthsAgo(20));
+  await chooseSex(page, texts, 'female');
   await mainButton(page, texts.next).click();
   await skipToConcerns(page, texts);
 }

@@ -13,6 +13,7 @@ import {
   monthsAgo,
   openIntake,
   pickBirthDate,
+  chooseSex,
   screen,
   skipToConcerns,
   waitForResponses,
@@ -58,6 +59,11 @@ for (const { code, locale, texts } of LANGUAGES) {
       await expectAccessible(page, 'the child step');
       await mainButton(page, texts.next).click();
       await expect(screen(page).getByText(texts.error_required_child_date_of_birth)).toBeVisible();
+      // No sex is chosen for the parent: it is asked for as the date is.
+      await expect(screen(page).getByText(texts.error_required_child_gender)).toBeVisible();
+      for (const sex of ['female', 'male']) {
+        await expect(screen(page).getByRole('radio', { name: texts[sex], exact: true })).not.toBeChecked();
+      }
       await expect(page.locator('#parents-information-form')).toHaveCount(0);
 
       // The picker offers 1 January 2005 to today; dismissing it changes nothing.
@@ -82,7 +88,8 @@ for (const { code, locale, texts } of LANGUAGES) {
       await pickBirthDate(page, texts, birth);
       await expect(screen(page).getByText(texts.error_required_child_date_of_birth)).toHaveCount(0);
       await expect(screen(page).getByText(formatBirthDate(birth, locale), { exact: true })).toBeVisible();
-      await screen(page).getByRole('radio', { name: texts.male, exact: true }).click();
+      await chooseSex(page, texts, 'male');
+      await expect(screen(page).getByText(texts.error_required_child_gender)).toHaveCount(0);
       await screen(page).getByRole('button', { name: texts.nickname_help, exact: true }).click();
       await expect(screen(page).getByText(texts.nickname_hint)).toBeVisible();
       await screen(page).getByRole('textbox', { name: texts.questionnaire_nickname }).fill(' Little  Bear ');
@@ -190,6 +197,7 @@ for (const { code, locale, texts } of LANGUAGES) {
     test('skip all from concerns page 3 stores no concerns and no prematurity', async ({ page }) => {
       await openIntake(page, texts);
       await pickBirthDate(page, texts, monthsAgo(7));
+      await chooseSex(page, texts, 'female');
       await nextToConcerns(page, texts);
       await screen(page)
         .getByRole('checkbox', { name: concern(1, 2), exact: true })
@@ -217,6 +225,7 @@ for (const { code, locale, texts } of LANGUAGES) {
     test('back from the parents step and on again: a new createdAt, the same nickname', async ({ page }) => {
       await openIntake(page, texts);
       await pickBirthDate(page, texts, monthsAgo(9));
+      await chooseSex(page, texts, 'male');
       const first = new Date(Date.now() - 95 * 60_000);
       const second = new Date(Date.now() - 30 * 60_000);
       await page.clock.setFixedTime(first);
@@ -248,6 +257,7 @@ for (const { code, locale, texts } of LANGUAGES) {
         };
         await openIntake(page, texts);
         await pickBirthDate(page, texts, monthsAgo(1));
+        await chooseSex(page, texts, 'female');
         await nextToConcerns(page, texts);
         for (let part = 2; part <= 5; part++) {
           await screen(page).getByRole('button', { name: texts.skip, exact: true }).click();

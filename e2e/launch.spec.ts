@@ -12,7 +12,7 @@ test.describe('start-up', () => {
 
   test('a Spanish browser gets the Spanish interface, a French one English', async ({ browser }) => {
     for (const [locale, welcome] of [
-      ['es-MX', /Bienvenid/],
+      ['es-MX', /bienvenid/i],
       ['fr-FR', /Welcome/],
     ] as const) {
       const context = await browser.newContext({ locale });

@@ -1,19 +1,28 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { visiblePage } from './fixtures';
 
 /**
- * What is cut, outside the screen or on top of something else on the visible page, shadow roots
- * included: each text (by its own box, not its element's), button and field is looked at.
+ * What is cut, outside the screen or on top of something else on the visible page (or inside
+ * `root`, such as a dialog), shadow roots included: each text (by its own box, not its element's),
+ * button and field is looked at.
  */
-export function layoutFaults(page: Page): Promise<string[]> {
-  return visiblePage(page).evaluate((pageElement) => {
+export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
+  return (root ?? visiblePage(page)).evaluate((pageElement) => {
     const faults: string[] = [];
     const width = window.innerWidth;
     interface Box {
       what: string;
       rect: DOMRect;
       element: Element;
+      /** The block a run of inline text flows in: the pieces of one sentence wrap around each other. */
+      flow: Element | null;
     }
+    const flowOf = (el: Element): Element | null => {
+      if (getComputedStyle(el).display !== 'inline') return null;
+      let n: Element | null = el.parentElement;
+      while (n && getComputedStyle(n).display === 'inline') n = n.parentElement;
+      return n;
+    };
     const boxes: Box[] = [];
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${
@@ -28,16 +37,34 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const top = Math.max(rect.top, clip.top);
       const bottom = Math.min(rect.bottom, clip.bottom);
       if (bottom - top < 1) return null;
+      // A page of a sideways pager (a calendar's other months) scrolled wholly out of view.
+      if (rect.right <= clip.left + 1 || rect.left >= clip.right - 1) return null;
       // Sideways, a box that leaves its scroller is exactly what is looked for: kept whole.
       return new DOMRect(rect.left, top, rect.width, bottom - top);
     };
     const visit = (root: Element | ShadowRoot, outerClip: DOMRect) => {
       for (const el of Array.from(root.children)) {
         if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
-        const overflowY = getComputedStyle(el).overflowY;
-        const clip = ['auto', 'scroll'].includes(overflowY)
-          ? (within(el.getBoundingClientRect(), outerClip) ?? new DOMRect(0, 0, 0, 0))
-          : outerClip;
+        const { overflowX, overflowY } = getComputedStyle(el);
+        let clip = outerClip;
+        // Ionic's content scrolls inside its shadow root, around the page's own elements.
+        if (['auto', 'scroll'].includes(overflowY) || el.matches('ion-content')) {
+          const seen = within(el.getBoundingClientRect(), outerClip);
+          clip = seen
+            ? new DOMRect(outerClip.left, seen.top, outerClip.width, seen.height)
+            : new DOMRect(0, 0, 0, 0);
+        }
+        // Only a sideways scroller hides what lies beside it; elsewhere that runs off the screen.
+        if (['auto', 'scroll'].includes(overflowX)) {
+          const own = el.getBoundingClientRect();
+          const left = Math.max(own.left, clip.left);
+          clip = new DOMRect(
+            left,
+            clip.top,
+            Math.max(0, Math.min(own.right, clip.right) - left),
+            clip.height,
+          );
+        }
         const text = Array.from(el.childNodes)
           .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
           .map((n) => n.textContent!.trim())
@@ -63,16 +90,18 @@ export function layoutFaults(page: Page): Promise<string[]> {
             rect = new DOMRect(rect.left, top, rect.width, Math.max(0, bottom - top));
           }
           const seen = within(rect, clip);
-          if (rect.width > 0 && seen) boxes.push({ what: `"${text.slice(0, 40)}"`, rect: seen, element: el });
+          if (rect.width > 0 && seen)
+            boxes.push({ what: `"${text.slice(0, 40)}"`, rect: seen, element: el, flow: flowOf(el) });
         } else if (el.matches('button, input, textarea, a, [role="button"]')) {
           const seen = within(el.getBoundingClientRect(), clip);
-          if (seen && seen.width > 0) boxes.push({ what: name(el), rect: seen, element: el });
+          if (seen && seen.width > 0)
+            boxes.push({ what: name(el), rect: seen, element: el, flow: flowOf(el) });
         }
         if (el.shadowRoot) visit(el.shadowRoot, clip);
         visit(el, clip);
       }
     };
-    visit(pageElement, new DOMRect(0, 0, window.innerWidth, window.innerHeight));
+    visit(pageElement, new DOMRect(-1e6, 0, 2e6, window.innerHeight));
     // Whether a contains b, across shadow boundaries.
     const contains = (a: Element, b: Element) => {
       for (let n: Node | null = b; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {
@@ -90,6 +119,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (let j = i + 1; j < boxes.length; j++) {
         const [a, b] = [boxes[i], boxes[j]];
         if (contains(a.element, b.element) || contains(b.element, a.element)) continue;
+        if (a.flow && a.flow === b.flow) continue;
         const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
         const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
         if (x > 1 && y > 1) faults.push(`${a.what} overlaps ${b.what}`);
@@ -97,6 +127,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     return faults;
   });
+}
+
+/** The reader's text size doubled, as a phone's font-size setting does. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
 }
 
 /** The viewport of a Pixel 7 at 200% zoom. */

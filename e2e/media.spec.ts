@@ -27,7 +27,9 @@ test.describe('question media', () => {
     await trackMedia(page);
     const identity = await openHomeList(page);
     await seedRun(identity, { nickname: 'Media', count: 3 });
-    await responseItem(page, 'Media').getByRole('button', { name: 'Media' }).click();
+    await responseItem(page, 'Media')
+      .getByRole('button', { name: /^Media\b/ })
+      .click();
     await expectQuestion(page, 0, 3);
 
     // Both start on their own; the glow swings once a second while the recording plays.
@@ -94,7 +96,9 @@ test.describe('question media', () => {
     await trackMedia(page);
     const identity = await openHomeList(page);
     await seedRun(identity, { nickname: 'Quiet', count: 4 });
-    await responseItem(page, 'Quiet').getByRole('button', { name: 'Quiet' }).click();
+    await responseItem(page, 'Quiet')
+      .getByRole('button', { name: /^Quiet\b/ })
+      .click();
     await expectQuestion(page, 0, 4);
     await expect(setting(page)).toHaveAttribute('aria-pressed', 'true');
     await expect(shownView(page).locator('.read-aloud-setting')).toContainText('On');
@@ -123,7 +127,9 @@ test.describe('question media', () => {
 
     // A new launch keeps it off; switched on again, recordings play by themselves.
     await page.reload();
-    await responseItem(page, 'Quiet').getByRole('button', { name: 'Quiet' }).click();
+    await responseItem(page, 'Quiet')
+      .getByRole('button', { name: /^Quiet\b/ })
+      .click();
     await expectQuestion(page, 1, 4);
     await expect(setting(page)).toHaveAttribute('aria-pressed', 'false');
     await setting(page).click();
@@ -144,7 +150,9 @@ test.describe('question media', () => {
         second.languages = { en: { description: 'No recording here?' } };
       },
     });
-    await responseItem(page, 'Broken').getByRole('button', { name: 'Broken' }).click();
+    await responseItem(page, 'Broken')
+      .getByRole('button', { name: /^Broken\b/ })
+      .click();
     await expectQuestion(page, 0, 2);
     await expect(runner(page).getByText("The video couldn't be loaded.")).toBeVisible();
     await expectAccessible(page, 'a question page whose video failed');
@@ -181,7 +189,9 @@ test.describe('question media', () => {
 
     await seedRun(identity, { nickname: 'First time', count: 2 });
     await seedRun(identity, { nickname: 'Second time', count: 2 });
-    await responseItem(page, 'First time').getByRole('button', { name: 'First time' }).click();
+    await responseItem(page, 'First time')
+      .getByRole('button', { name: /^First time\b/ })
+      .click();
     await expectQuestion(page, 0, 2);
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'playing');
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'stopped', { timeout: 15000 });
@@ -197,7 +207,9 @@ test.describe('question media', () => {
     networkBytes = 0;
     await runner(page).getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Exit' }).click();
-    await responseItem(page, 'Second time').getByRole('button', { name: 'Second time' }).click();
+    await responseItem(page, 'Second time')
+      .getByRole('button', { name: /^Second time\b/ })
+      .click();
     await expectQuestion(page, 0, 2, first.languages.en.description);
     await expect(readAloud(page)).toHaveAttribute('data-player-state', 'playing');
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);

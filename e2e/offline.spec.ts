@@ -25,7 +25,9 @@ test('a run answered offline, through a reload, reaches the server whole once th
   // A first, one-question screening completes online: the app has read the questionnaire once,
   // as the end of an intake would have, and keeps it on the device.
   const warm = await seedRun(identity, { nickname: 'Online one', count: 1 });
-  await responseItem(page, 'Online one').getByRole('button', { name: 'Online one' }).click();
+  await responseItem(page, 'Online one')
+    .getByRole('button', { name: /^Online one\b/ })
+    .click();
   await expectQuestion(page, 0, 1);
   await answerButton(page, 'Yes').click();
   await expect(page.locator('#questionnaire-completed')).toBeVisible();
@@ -33,7 +35,9 @@ test('a run answered offline, through a reload, reaches the server whole once th
 
   const ref = await seedRun(identity, { nickname: 'Offline run', count: 5, pointsOnNo: 1 });
   await page.reload();
-  await responseItem(page, 'Offline run').getByRole('button', { name: 'Offline run' }).click();
+  await responseItem(page, 'Offline run')
+    .getByRole('button', { name: /^Offline run\b/ })
+    .click();
   const texts = snapshotQuestions(5).map((q) => q.languages.en.description);
   await expectQuestion(page, 0, 5, texts[0]);
 
@@ -48,7 +52,9 @@ test('a run answered offline, through a reload, reaches the server whole once th
   await expect(page.locator('#home-list')).toBeVisible();
   await expect(responseItem(page, 'Offline run')).toContainText('2/5');
   await expectAccessible(page, 'the home list offline');
-  await responseItem(page, 'Offline run').getByRole('button', { name: 'Offline run' }).click();
+  await responseItem(page, 'Offline run')
+    .getByRole('button', { name: /^Offline run\b/ })
+    .click();
   await expectQuestion(page, 2, 5, texts[2]);
   await expectAccessible(page, 'a question page offline');
   for (const [i, answer] of (['No', 'No', 'Yes'] as const).entries()) {
@@ -89,7 +95,9 @@ test('a completion offline needs no questionnaire: the results show, and the row
   const identity = await openHomeList(page);
   await whenWorkerControls(page);
   const ref = await seedRun(identity, { nickname: 'Retry run', count: 2, answers: ['no'] });
-  await responseItem(page, 'Retry run').getByRole('button', { name: 'Retry run' }).click();
+  await responseItem(page, 'Retry run')
+    .getByRole('button', { name: /^Retry run\b/ })
+    .click();
   await expectQuestion(page, 1, 2);
 
   await context.setOffline(true);

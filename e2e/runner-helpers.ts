@@ -227,6 +227,18 @@ export async function sheetRows(nickname: string) {
   return rows.docs.map((d) => d.data());
 }
 
+/** Waits until the worker controls the page and holds its settings: all that a start offline needs. */
+export async function whenReadyOffline(page: Page): Promise<void> {
+  await whenWorkerControls(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async () => (await caches.match(new URL('settings.json', document.baseURI).href)) !== undefined,
+      ),
+    )
+    .toBe(true);
+}
+
 /** Waits until the service worker controls the page, so that what follows goes through it. */
 export async function whenWorkerControls(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

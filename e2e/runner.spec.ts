@@ -19,7 +19,9 @@ test.describe('question runner', () => {
   test('a run goes page by page from the first question to the result', async ({ page }) => {
     const identity = await openHomeList(page);
     const ref = await seedRun(identity, { nickname: 'Run Four', count: 4, pointsOnNo: 1 });
-    await responseItem(page, 'Run Four').getByRole('button', { name: 'Run Four' }).click();
+    await responseItem(page, 'Run Four')
+      .getByRole('button', { name: /^Run Four\b/ })
+      .click();
 
     const texts = snapshotQuestions(4).map((q) => q.languages.en.description);
     const answers = ['No', 'Yes', 'No', 'Yes'] as const;
@@ -85,7 +87,9 @@ test.describe('question runner', () => {
   test('the exit dialog continues the run or leaves it for the home list', async ({ page }) => {
     const identity = await openHomeList(page);
     await seedRun(identity, { nickname: 'Leaver', count: 3 });
-    await responseItem(page, 'Leaver').getByRole('button', { name: 'Leaver' }).click();
+    await responseItem(page, 'Leaver')
+      .getByRole('button', { name: /^Leaver\b/ })
+      .click();
     const first = snapshotQuestions(1)[0].languages.en.description;
     await expectQuestion(page, 0, 3, first);
 
@@ -131,7 +135,9 @@ test.describe('question runner', () => {
       pointsOnNo: 1,
       dateOfBirth: '14/3/2023',
     });
-    await responseItem(page, 'Retoma').getByRole('button', { name: 'Retoma' }).click();
+    await responseItem(page, 'Retoma')
+      .getByRole('button', { name: /^Retoma\b/ })
+      .click();
     const texts = snapshotQuestions(5).map((q) => q.languages.es.description);
     await expectQuestion(page, 2, 5, texts[2]);
     await expectAccessible(page, 'a Spanish question page');
@@ -159,7 +165,9 @@ test.describe('question runner', () => {
   test('a fast second tap records nothing, on a page being replaced and at completion', async ({ page }) => {
     const identity = await openHomeList(page);
     const ref = await seedRun(identity, { nickname: 'Double', count: 3 });
-    await responseItem(page, 'Double').getByRole('button', { name: 'Double' }).click();
+    await responseItem(page, 'Double')
+      .getByRole('button', { name: /^Double\b/ })
+      .click();
     const texts = snapshotQuestions(3).map((q) => q.languages.en.description);
 
     await expectQuestion(page, 0, 3, texts[0]);

@@ -152,7 +152,7 @@ test.describe('welcome pages', () => {
     const page = await context.newPage();
     await page.goto('/');
     const welcome = visiblePage(page);
-    await expect(welcome.getByRole('heading', { name: '¡Bienvenidos!' })).toBeVisible();
+    await expect(welcome.getByRole('heading', { name: '¡Le damos la bienvenida!' })).toBeVisible();
     await expect(welcome.getByRole('link')).toHaveText(['Términos del servicio', 'Política de privacidad.']);
     await expect(currentPage(page).getByText('Al usar Mirelka, usted acepta los')).toBeVisible();
     await welcome.getByRole('button', { name: 'Ir a la página 3' }).click();

@@ -3,6 +3,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
+import { interfaceLanguageFor } from './core/languages';
+import { loadCatalogue } from './platform/catalogues';
 import { platformLocaleName } from './platform/locale';
 import { loadSettings, setSettings } from './platform/settings';
 import { applyBrandStatusBar } from './platform/status-bar';
@@ -31,6 +33,8 @@ export async function main(): Promise<void> {
   launch.next().catch(() => undefined);
   void launch.recordDeviceId();
   const locale = await waitForLocale();
+  // The interface's texts are fetched beside its code; a failure here is tried again there.
+  loadCatalogue(interfaceLanguageFor(locale)).catch(() => undefined);
   const settings = await settingsLoaded.catch(async (error: unknown) => {
     console.error('The settings could not be loaded', error);
     return (await import('./start-interface')).settingsWithRetry(locale, loadSettings);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { ClientSettings } from './core/settings';
 import { AppRoot } from './app-root';
 import { applyPurpleTheme } from './ui/components/shared/purple-theme';
+import { prefersReducedMotion, stopMotionInShadowRoots } from './ui/components/shared/reduced-motion';
 import { settingsAfterRetry } from './ui/components/shared/settings-retry';
 import { applyLocalTexts, startI18n } from './platform/i18n';
 import { settings } from './platform/settings';
@@ -24,7 +25,10 @@ export async function settingsWithRetry(
 export async function startInterface(locale: string): Promise<void> {
   await startI18n(locale);
   applyLocalTexts(settings().localTexts);
-  setupIonicReact({ mode: 'md' });
+  stopMotionInShadowRoots();
+  // Ionic's screen changes and overlays are script-driven animations, which no style stops.
+  const still = prefersReducedMotion();
+  setupIonicReact({ mode: 'md', animated: !still, rippleEffect: !still });
   applyPurpleTheme();
   createRoot(root()).render(<AppRoot />);
 }

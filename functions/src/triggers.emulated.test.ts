@@ -47,8 +47,7 @@ afterAll(async () => {
   if (adminApp) await deleteApp(adminApp);
 });
 
-beforeEach(async () => {
-  await env.clearFirestore();
+async function seedDefinition() {
   const questionnaire = admin.collection(QUESTIONNAIRES).doc('demo');
   await questionnaire.set({ active: true, failScoreThreshold: 2 });
   for (const q of definition) {
@@ -58,6 +57,22 @@ beforeEach(async () => {
       .doc(id as string)
       .set(data);
   }
+}
+
+// The emulator loads the functions' code on their first event, which on a busy machine takes
+// longer than any one case should wait: the first completion's row is the sign that it is ready.
+beforeAll(async () => {
+  await env.clearFirestore();
+  await seedDefinition();
+  await answeredAsTheAppDoes('warm-up', ['yes', 'yes'], true);
+  await expect
+    .poll(async () => (await row('warm-up')).exists, { timeout: 120_000, interval: 200 })
+    .toBe(true);
+}, 150_000);
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await seedDefinition();
 });
 
 /** An answer to the snapshot's question at `place` (1-based), with that question's points. */

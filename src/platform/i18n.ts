@@ -1,9 +1,9 @@
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { CATALOGUES } from '../core/catalogues';
 import { FALLBACK_LANGUAGE, interfaceLanguageFor, LANGUAGES } from '../core/languages';
 import type { LocalTexts } from '../core/settings';
 import type { DateReading } from '../core/utils/birth-day';
+import { loadCatalogue } from './catalogues';
 
 let deviceLocaleName = 'en-US';
 let formattingLocale: string | null = null;
@@ -31,9 +31,12 @@ export async function startI18n(localeName: string): Promise<void> {
   formattingLocale = null;
   // Started early when the start-up has something to say before the interface (its settings failed).
   if (i18next.isInitialized) return;
+  // Only the interface language's catalogue: every catalogue holds every key, so the fallback's
+  // is never needed to fill a gap.
+  const language = interfaceLanguageFor(localeName);
   await i18next.use(initReactI18next).init({
-    resources: Object.fromEntries(LANGUAGES.map((lang) => [lang, { translation: CATALOGUES[lang] }])),
-    lng: interfaceLanguageFor(localeName),
+    resources: { [language]: { translation: await loadCatalogue(language) } },
+    lng: language,
     fallbackLng: FALLBACK_LANGUAGE,
     supportedLngs: [...LANGUAGES],
     load: 'languageOnly',
@@ -48,10 +51,15 @@ export async function startI18n(localeName: string): Promise<void> {
  * its own programs and insurances without a catalogue of its own.
  */
 export function applyLocalTexts(texts: LocalTexts): void {
+  localTexts = texts;
   for (const [language, entries] of Object.entries(texts)) {
-    i18next.addResources(language, 'translation', entries);
+    // A catalogue the start left out takes its words when it is loaded.
+    if (i18next.hasResourceBundle(language, 'translation'))
+      i18next.addResources(language, 'translation', entries);
   }
 }
+
+let localTexts: LocalTexts = {};
 
 /** The interface language's code. */
 export function interfaceLanguage(): string {
@@ -62,7 +70,23 @@ export function translate(key: string): string {
   return i18next.t(key);
 }
 
-/** A key's text in every interface language, to recognise a text stored in any of them. */
+/** Loads the catalogues that the start left out, for textsInEveryLanguage. */
+export async function loadEveryLanguage(): Promise<void> {
+  await Promise.all(
+    LANGUAGES.filter((language) => !i18next.hasResourceBundle(language, 'translation')).map(
+      async (language) => {
+        i18next.addResourceBundle(language, 'translation', await loadCatalogue(language));
+        const entries = localTexts[language];
+        if (entries) i18next.addResources(language, 'translation', entries);
+      },
+    ),
+  );
+}
+
+/**
+ * A key's text in every interface language, to recognise a text stored in any of them, once
+ * loadEveryLanguage has loaded their catalogues.
+ */
 export function textsInEveryLanguage(key: string): string[] {
   return LANGUAGES.map((language) => i18next.getFixedT(language)(key));
 }

@@ -1,4 +1,4 @@
-import { addMonths, startOfDay } from 'date-fns';
+import { addCalendarMonths, startOfDay } from '../utils/calendar-day';
 
 export interface NextScreening {
   /** The age of the next screening, in months. */
@@ -24,6 +24,6 @@ export function nextScreening(
   const covered = completedAges.length > 0 ? Math.max(...completedAges) : -1;
   const next = [...ages].sort((a, b) => a - b).find((age) => age > covered);
   if (next === undefined) return null;
-  const from = addMonths(startOfDay(birth), next);
+  const from = addCalendarMonths(startOfDay(birth), next);
   return { ageInMonths: next, from, due: startOfDay(today) >= from };
 }

@@ -115,12 +115,37 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // A write an earlier test left in flight would otherwise land after the clear.
+  await repo.serverHasQueuedWrites();
   const res = await fetch(
     `http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`,
     { method: 'DELETE' },
   );
   if (!res.ok) throw new Error(`Clearing the emulator failed: ${res.status}`);
+  await ownResponsesGoneFromClient();
 });
+
+/**
+ * The client's cache is not told of a clear over REST, and a client that counts itself offline
+ * (as after a broken stream on a loaded machine) answers from it: earlier tests' screenings would
+ * come back. Resolves once a delivery shows none of the owner's, which the cache can give only
+ * once it holds none, from the server's answer or its own.
+ */
+function ownResponsesGoneFromClient(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = firestoreStore.listenQuery(
+      RESPONSES,
+      [{ field: 'ownerUid', value: uid }],
+      undefined,
+      (docs) => {
+        if (docs.length > 0) return;
+        stop();
+        resolve();
+      },
+      reject,
+    );
+  });
+}
 
 // ---- the active questionnaire ----------------------------------------------------------------
 

@@ -17,3 +17,25 @@ export function dayFromIso(value: string | null | undefined): Date | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
+
+/** The local midnight that starts the day of `date`. */
+export function startOfDay(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+/**
+ * Moves a date by whole calendar months (negative goes back), keeping the day of the month,
+ * or the month's last day when the target month is shorter: 31 March minus one is 29 February.
+ */
+export function addCalendarMonths(date: Date, months: number): Date {
+  const moved = new Date(date.getTime());
+  if (months === 0) return moved;
+  // Day 0 of the month after the target is the target's last day.
+  const lastOfTarget = new Date(date.getTime());
+  lastOfTarget.setMonth(date.getMonth() + months + 1, 0);
+  if (date.getDate() >= lastOfTarget.getDate()) return lastOfTarget;
+  moved.setFullYear(lastOfTarget.getFullYear(), lastOfTarget.getMonth(), date.getDate());
+  return moved;
+}

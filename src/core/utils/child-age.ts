@@ -1,12 +1,6 @@
-import { addMonths } from 'date-fns';
+import { addCalendarMonths } from './calendar-day';
 
-/**
- * Moves a date by whole calendar months (negative goes back), keeping the day of the month,
- * or the month's last day when the target month is shorter: 31 March minus one is 29 February.
- */
-export function addCalendarMonths(date: Date, months: number): Date {
-  return addMonths(date, months);
-}
+export { addCalendarMonths };
 
 /**
  * The age in months as a fraction: whole months counted from today backwards, plus the part

@@ -3,6 +3,8 @@ import {
   birthDatePattern,
   formatBirthDate,
   formatCreatedAt,
+  formatDayName,
+  formatLongDateAndTime,
   birthDatePlaceholder,
   firstDayOfWeek,
   readBirthDate,
@@ -133,6 +135,21 @@ describe('readBirthDate', () => {
     expect(() => readBirthDate('27/3/2019', 'en-US', 'd/M/yyyy')).toThrow();
   });
 
+  // A locale that Intl refuses leaves the pattern alone to read the text.
+  it.each([
+    ['d/M/yyyy', '27/3/2019', new Date(2019, 2, 27)],
+    ['dd.MM.yyyy', '05.11.2020', new Date(2020, 10, 5)],
+    ["d 'de' M 'de' y", '5 de 11 de 2020', new Date(2020, 10, 5)],
+    ["d''M''y", "5'11'2020", new Date(2020, 10, 5)],
+    ['d/M/yyyy', '29/2/2019', null],
+    ['M/d/yyyy', '13/1/2019', null],
+    ['M/d/yyyy', '1/2/20190', null],
+    ["d 'de' M 'de' y", '5 of 11 of 2020', null],
+  ])('reads with the catalogue pattern %s: %s', (pattern, text, day) => {
+    if (day) expect(readBirthDate(text, 'en_US', pattern)).toEqual(day);
+    else expect(() => readBirthDate(text, 'en_US', pattern)).toThrow('cannot be read');
+  });
+
   it.each([
     ['the placeholder', 'MM/DD/YYYY'],
     ['a day February lacks', '2/30/2019'],
@@ -154,5 +171,16 @@ describe('firstDayOfWeek', () => {
     ['not a locale', 0],
   ])('%s starts its week on day %i', (locale, day) => {
     expect(firstDayOfWeek(locale)).toBe(day);
+  });
+});
+
+describe('the long forms of a day', () => {
+  const day = new Date(2026, 11, 9, 16, 30);
+  it.each([
+    ['en-US', 'Wednesday, December 9, 2026', 'December 9, 2026 at 4:30'],
+    ['es-ES', 'miércoles, 9 de diciembre de 2026', '9 de diciembre de 2026 a las 16:30'],
+  ])('in %s, name the weekday and the year, and the time where asked', (locale, name, withTime) => {
+    expect(formatDayName(day, locale)).toBe(name);
+    expect(formatLongDateAndTime(day, locale)).toContain(withTime);
   });
 });

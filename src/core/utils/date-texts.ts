@@ -1,4 +1,4 @@
-import { isValid, parse, startOfDay } from 'date-fns';
+import { startOfDay } from './calendar-day';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
@@ -60,7 +60,7 @@ const quoteLiteral = (text: string): string => `'${text.replace(/'/g, "''")}'`;
 // space of formatToParts() into a plain blank, and ICU updates change both now and then.
 const loosen = (text: string): string => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/\s+/g, ' ');
 
-type DateField = 'day' | 'month' | 'year';
+export type DateField = 'day' | 'month' | 'year';
 
 /**
  * The locale's short date as its fields and literals in order, or null when the locale is unknown
@@ -89,13 +89,25 @@ function shortDateParts(locale: string): ({ field: DateField } | { literal: stri
 }
 
 /**
- * The date-fns pattern that reads back what formatBirthDate writes in `locale` (en-US gives
- * M'/'d'/'y), or null when the locale's short date cannot be read back.
+ * The pattern that reads back what formatBirthDate writes in `locale` (en-US gives M'/'d'/'y),
+ * or null when the locale's short date cannot be read back. Patterns are written as the
+ * catalogues' "date_format" is: d, M and y for the fields, anything else a literal, and text in
+ * single quotes ('' for a quote) literal as it stands.
  */
 export function birthDatePattern(locale: string): string | null {
   const parts = shortDateParts(locale);
   if (!parts) return null;
   return parts.map((p) => ('field' in p ? TOKENS[p.field] : quoteLiteral(p.literal))).join('');
+}
+
+/**
+ * The order in which the locale writes a day, month and year (day first on a British phone), so
+ * that a typed date asks for them in the order the parent writes them; the U.S. order otherwise.
+ */
+export function birthDateFieldOrder(locale: string): DateField[] {
+  const parts = shortDateParts(locale);
+  if (!parts) return ['month', 'day', 'year'];
+  return parts.flatMap((p) => ('field' in p ? [p.field] : []));
 }
 
 /** The letters that stand for each field in the date's placeholder, in the interface language. */
@@ -119,23 +131,120 @@ export function birthDatePlaceholder(locale: string, letters: DateLetters): stri
  */
 export function readBirthDate(text: string, locale: string, fallbackPattern: string): Date {
   const pattern = birthDatePattern(locale) ?? fallbackPattern;
-  const date = parse(loosen(text), pattern, new Date(2000, 0, 1));
+  const date = readWithPattern(loosen(text), pattern);
   // The message leaves the text out: it is a child's date of birth.
-  if (!isValid(date)) throw new Error('The date of birth cannot be read');
+  if (!date) throw new Error('The date of birth cannot be read');
   return startOfDay(date);
 }
 
-// One formatter per language: the home list formats a date for each child on every render.
-const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+type PatternPart = { field: DateField; width: number } | { literal: string };
+
+const FIELD_LETTERS: Record<string, DateField> = { d: 'day', M: 'month', y: 'year' };
+
+/** A pattern's fields (with how many letters name each) and literals, in order. */
+function patternParts(pattern: string): PatternPart[] {
+  const parts: PatternPart[] = [];
+  const literal = (text: string) => {
+    const last = parts[parts.length - 1];
+    if (last && 'literal' in last) last.literal += text;
+    else parts.push({ literal: text });
+  };
+  for (let i = 0; i < pattern.length;) {
+    const char = pattern[i];
+    if (char === "'") {
+      if (pattern[i + 1] === "'") {
+        literal("'");
+        i += 2;
+        continue;
+      }
+      let text = '';
+      for (i++; i < pattern.length; i++) {
+        if (pattern[i] !== "'") text += pattern[i];
+        else if (pattern[i + 1] === "'") text += pattern[++i];
+        else break;
+      }
+      literal(text);
+      i++;
+      continue;
+    }
+    const field = FIELD_LETTERS[char];
+    if (!field) {
+      literal(char);
+      i++;
+      continue;
+    }
+    let width = 0;
+    while (pattern[i] === char) {
+      width++;
+      i++;
+    }
+    parts.push({ field, width });
+  }
+  return parts;
+}
+
+// One or two digits for the day and the month, up to four for the year, as they are written.
+const MAX_DIGITS: Record<DateField, number> = { day: 2, month: 2, year: 4 };
+
+/** The day `text` names in `pattern`, or null when it does not match it or names no real day. */
+function readWithPattern(text: string, pattern: string): Date | null {
+  const values: Record<DateField, number> = { day: 1, month: 1, year: 2000 };
+  let rest = text;
+  for (const part of patternParts(pattern)) {
+    if ('literal' in part) {
+      if (!rest.startsWith(part.literal)) return null;
+      rest = rest.slice(part.literal.length);
+      continue;
+    }
+    const digits = new RegExp(`^\\d{1,${Math.max(part.width, MAX_DIGITS[part.field])}}`).exec(rest)?.[0];
+    if (!digits) return null;
+    values[part.field] = Number(digits);
+    rest = rest.slice(digits.length);
+  }
+  if (rest.trim() !== '') return null;
+  const { year, month, day } = values;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+// One formatter per locale and form: the lists format a date for each row on every render.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, form: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${form} ${locale}`;
+  let format = formatters.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, format);
+  }
+  return format;
+}
 
 /** A day with the month in words, in the interface language: "13 April 2027", "13 de abril de 2027". */
 export function formatLongDate(date: Date, language: string): string {
-  let formatter = longDateFormats.get(language);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(language, { day: 'numeric', month: 'long', year: 'numeric' });
-    longDateFormats.set(language, formatter);
-  }
-  return formatter.format(date);
+  return formatter(language, 'long', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+/** A day with the month in words and the time: "April 13, 2027 at 4:30 PM". */
+export function formatLongDateAndTime(date: Date, language: string): string {
+  return formatter(language, 'long-time', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(date);
+}
+
+/** A day's full name, weekday and year included: "Wednesday, December 9, 2026". */
+export function formatDayName(date: Date, locale: string): string {
+  return formatter(locale, 'day-name', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
 }
 
 interface WeekInfo {

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Questionnaire } from '../models/questionnaire';
-import {
-  addCalendarMonths,
-  ageInMonths,
-  prepareQuestionnaireSnapshot,
-  roundAge,
-  selectQuestions,
-} from './question-selection';
+import { addCalendarMonths } from './calendar-day';
+import { ageInMonths, prepareQuestionnaireSnapshot, roundAge, selectQuestions } from './question-selection';
 import { makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);

@@ -1,4 +1,4 @@
-import { startOfDay } from 'date-fns';
+import { startOfDay } from './calendar-day';
 import { Question, Questionnaire } from '../models/questionnaire';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';

@@ -4,6 +4,7 @@ import { onHardwareBack, leaveApp } from '../../platform/app-shell';
 import type { RootBack } from './back-step';
 import { NavigatorContext, type Navigator } from './navigator-context';
 import type { ScreenName, ScreenProps, ScreenRegistry } from './screens';
+import { DomScreenFocus, returnFocusFromOverlays } from './screen-focus';
 import { StackNavigator } from './stack-navigator';
 
 export type Render = () => ReactElement;
@@ -18,8 +19,15 @@ interface NavigatorRootProps {
 /** The navigation stack: screens open each other by name, through the registry handed in here. */
 export function NavigatorRoot({ root, rootBack = 'exit', screens }: NavigatorRootProps) {
   // Made once: the root's way back is the one given at the start.
-  const [stack] = useState(() => new StackNavigator<Render>(window.history, leaveApp, rootBack));
-  const attach = useCallback((el: HTMLIonNavElement | null) => stack.attach(el), [stack]);
+  const [focus] = useState(() => new DomScreenFocus());
+  const [stack] = useState(() => new StackNavigator<Render>(window.history, leaveApp, rootBack, focus));
+  const attach = useCallback(
+    (el: HTMLIonNavElement | null) => {
+      focus.attach(el);
+      stack.attach(el);
+    },
+    [focus, stack],
+  );
 
   const api = useMemo<Navigator>(() => {
     const make =
@@ -44,7 +52,9 @@ export function NavigatorRoot({ root, rootBack = 'exit', screens }: NavigatorRoo
     const onPop = () => stack.onPopState();
     window.addEventListener('popstate', onPop);
     const removeHardware = onHardwareBack(() => stack.onHardwareBack());
+    const stopReturningFocus = returnFocusFromOverlays();
     return () => {
+      stopReturningFocus();
       window.removeEventListener('popstate', onPop);
       removeHardware();
     };

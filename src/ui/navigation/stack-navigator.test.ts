@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RootBack } from './back-step';
+import type { ScreenFocus } from './screen-focus';
 import { StackNavigator, type HistoryState, type ScreenStack, type StackHistory } from './stack-navigator';
 
 /** Ionic's stack, as the list of screens it holds. */
@@ -40,15 +41,31 @@ async function settle() {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve));
 }
 
+/** The focus steps asked for, each with the screen on top when it was asked. */
+function recordFocus(stack: FakeStack): { steps: string[]; focus: ScreenFocus } {
+  const steps: string[] = [];
+  const top = () => stack.screens[stack.screens.length - 1];
+  return {
+    steps,
+    focus: {
+      opening: () => void steps.push(`opening over ${top()}`),
+      shown: () => void steps.push(`shown ${top()}`),
+      closed: () => void steps.push(`closed to ${top()}`),
+      cleared: () => void steps.push('cleared'),
+    },
+  };
+}
+
 function setup(rootBack: RootBack = 'exit', root = 'home') {
   const stack = new FakeStack(root);
   const history = new FakeHistory();
   const leaveApp = vi.fn();
-  const nav = new StackNavigator<string>(history, leaveApp, rootBack);
+  const { steps: focusSteps, focus } = recordFocus(stack);
+  const nav = new StackNavigator<string>(history, leaveApp, rootBack, focus);
   history.onPop = () => nav.onPopState();
   nav.attach(stack);
   nav.start();
-  return { nav, stack, history, leaveApp };
+  return { nav, stack, history, leaveApp, focusSteps };
 }
 
 describe('StackNavigator', () => {
@@ -129,5 +146,25 @@ describe('StackNavigator', () => {
     await expect(nav.push(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
     await nav.push(() => 'results');
     expect(stack.screens).toEqual(['home', 'results']);
+  });
+
+  it('moves the focus to each new screen once it is on top, and back to the opener when it closes', async () => {
+    const { nav, focusSteps } = setup();
+    await nav.push(() => 'intake');
+    await nav.replace(() => 'instructions');
+    await nav.pop();
+    await settle();
+    await nav.push(() => 'results');
+    await nav.setRoot(() => 'question', 'block');
+    expect(focusSteps).toEqual([
+      'opening over home',
+      'shown intake',
+      'shown instructions',
+      'closed to home',
+      'opening over home',
+      'shown results',
+      'cleared',
+      'shown question',
+    ]);
   });
 });

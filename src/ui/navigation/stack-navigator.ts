@@ -1,4 +1,5 @@
 import { backStep, type RootBack } from './back-step';
+import type { ScreenFocus } from './screen-focus';
 
 /** The part of Ionic's navigation stack that the navigator drives. */
 export interface ScreenStack<R> {
@@ -21,6 +22,9 @@ export interface HistoryState {
   mirelka: number;
 }
 
+/** For a stack whose screens no one sees, such as one in a test. */
+const NO_FOCUS: ScreenFocus = { opening() {}, shown() {}, closed() {}, cleared() {} };
+
 /** A screen to show, or the wait for its code. */
 export type Make<R> = () => R | Promise<R>;
 
@@ -40,6 +44,7 @@ export class StackNavigator<R> {
     private readonly history: StackHistory,
     private readonly leaveApp: () => void,
     private back: RootBack = 'exit',
+    private readonly focus: ScreenFocus = NO_FOCUS,
   ) {}
 
   /** The stack on screen, or null once it is gone. */
@@ -57,9 +62,11 @@ export class StackNavigator<R> {
   push(make: Make<R>): Promise<void> {
     return this.serial(async () => {
       const render = await make();
+      this.focus.opening();
       await this.stack().push(render);
       this.depth += 1;
       this.history.pushState({ mirelka: this.depth }, '');
+      this.focus.shown();
     });
   }
 
@@ -71,6 +78,7 @@ export class StackNavigator<R> {
       const before = await stack.getLength();
       await stack.push(render);
       await stack.removeIndex(before - 1);
+      this.focus.shown();
       if (before === 1 && rootBack) {
         this.back = rootBack;
         this.armGuard();
@@ -86,6 +94,8 @@ export class StackNavigator<R> {
       this.back = rootBack;
       this.history.replaceState({ mirelka: 0 }, '');
       await this.stack().setRoot(render);
+      this.focus.cleared();
+      this.focus.shown();
       this.armGuard();
     });
   }
@@ -107,7 +117,10 @@ export class StackNavigator<R> {
     }
     if (this.depth > 0) {
       this.depth -= 1;
-      void this.serial(() => this.stack().pop());
+      void this.serial(async () => {
+        await this.stack().pop();
+        this.focus.closed();
+      });
       return;
     }
     if (this.guard) {

@@ -6,7 +6,7 @@ import { groupByChild } from '../../core/children/child-groups';
 import type { DeletionProgress } from '../../core/children/deletion';
 import type { ResponseDoc } from '../../core/repository/data-repository';
 import { DeletionStatus } from '../components/children/deletion-status';
-import { HistoryItem } from '../components/children/history-item';
+import { createdDay, HistoryItem } from '../components/children/history-item';
 import { openResponse } from '../components/home/open-response';
 import { responseItemOf } from '../components/home/response-items';
 import { readIdentity, useResponseDocs, type Identity } from '../components/home/use-response-docs';
@@ -93,6 +93,18 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
       ],
     });
 
+  // Days with more than one screening: those screenings show their time beside the day.
+  const sharedDays = useMemo(() => {
+    const seen = new Set<string>();
+    const shared = new Set<string>();
+    for (const doc of screenings ?? []) {
+      const day = createdDay(responseItemOf(doc).response?.createdAt);
+      if (seen.has(day)) shared.add(day);
+      seen.add(day);
+    }
+    return shared;
+  }, [screenings]);
+
   const latest = screenings?.[0] ? responseItemOf(screenings[0]).response : null;
   return (
     <div className="child-history-view">
@@ -104,7 +116,14 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
       {screenings && screenings.length > 0 && (
         <ul className="child-history-list" aria-label={t('screenings')}>
           {screenings.map((doc) => (
-            <HistoryItem key={doc.id} doc={doc} onOpen={onOpen} onDelete={onDelete} deleting={deleting} />
+            <HistoryItem
+              key={doc.id}
+              doc={doc}
+              onOpen={onOpen}
+              onDelete={onDelete}
+              deleting={deleting}
+              withTime={sharedDays.has(createdDay(responseItemOf(doc).response?.createdAt))}
+            />
           ))}
         </ul>
       )}

@@ -1,20 +1,28 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput, IonRadio, IonRadioGroup } from '../components/shared/later-ionic-parts';
-import { calendarOutline, helpCircleOutline } from 'ionicons/icons';
+import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { applyIntakeStart, type IntakeStart } from '../../core/children/intake-start';
 import { QuestionnaireResponse, Status } from '../../core/models/questionnaire-response';
+import {
+  checkBirthDateEntry,
+  EMPTY_ENTRY,
+  entryOfDay,
+  type BirthDateEntry,
+  type BirthDateProblem,
+} from '../../core/utils/birth-date-entry';
+import { dayFromIso } from '../../core/utils/calendar-day';
 import {
   birthDatePlaceholder,
   formatBirthDate,
   formatCreatedAt,
   timestampNickname,
 } from '../../core/utils/date-texts';
-import { dayFromIso } from '../../core/utils/calendar-day';
 import { describeDevice } from '../../platform/device';
 import { dateLocale } from '../../platform/i18n';
-import { useDatePicker } from '../components/intake/date-picker';
+import { BirthDateFields } from '../components/intake/birth-date-fields';
+import { FIRST_SELECTABLE_DAY, useDatePicker } from '../components/intake/date-picker';
 import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake/intake-frame';
 import { useNavigator } from '../navigation/navigator-context';
 import './new-questionnaire.css';
@@ -45,14 +53,17 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
   const ids = useId();
   const [nickname, setNickname] = useState<string | null>(start?.nickname ?? null);
   const [typed, setTyped] = useState(start?.nickname ?? '');
-  // Written anew in this phone's order: the earlier screening may have been written in another.
-  const [dateOfBirth, setDateOfBirth] = useState<string | null>(() => {
+  // The day an earlier screening stored, in this phone's order: it may have been written in another.
+  const [entry, setEntry] = useState<BirthDateEntry>(() => {
     const day = dayFromIso(start?.birthDay);
-    return day ? formatBirthDate(day, dateLocale()) : null;
+    return day ? entryOfDay(day) : EMPTY_ENTRY;
   });
-  const [sex, setSex] = useState(start?.sex === 'male' ? 'male' : 'female');
+  // No sex is chosen for the parent: a default left as it is by a hurried parent stores a wrong value.
+  const [sex, setSex] = useState<string | null>(
+    start?.sex === 'male' || start?.sex === 'female' ? start.sex : null,
+  );
   const [hintShown, setHintShown] = useState(false);
-  const [dateError, setDateError] = useState(false);
+  const [checked, setChecked] = useState(false);
   const built = useRef<QuestionnaireResponse | null>(null);
   // Until the device has answered, a response carries no identifier and an empty description.
   const [device, setDevice] = useState<Device>({ description: {}, identifier: null });
@@ -78,16 +89,21 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
       year: t('date_letters_year'),
     }) ?? t('date_format_display');
 
+  const birth = checkBirthDateEntry(entry, new Date(), dayFromIso(FIRST_SELECTABLE_DAY)!);
+  const dateOfBirth = 'day' in birth ? formatBirthDate(birth.day, dateLocale()) : null;
+  // Problems show once the parent has tried to go on, and go as soon as they are mended.
+  const dateProblem: BirthDateProblem | null = checked && 'problem' in birth ? birth.problem : null;
+  const sexMissing = checked && sex === null;
+
   const selectDate = async () => {
     const picked = await pickDate();
     if (!picked) return;
-    setDateOfBirth(formatBirthDate(picked, dateLocale()));
-    setDateError(false);
+    setEntry(entryOfDay(picked));
   };
 
   const nextStep = () => {
-    if (dateOfBirth === null) {
-      setDateError(true);
+    if (dateOfBirth === null || sex === null) {
+      setChecked(true);
       return;
     }
     const now = new Date();
@@ -118,44 +134,18 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
     void nav.push('ParentsInformationForm', { response, start });
   };
 
-  const dateLabel = `${ids}-date-label`;
-  const dateText = `${ids}-date-text`;
   return (
     <>
       <IntakeHeading title={t('child_information')} />
       <p className="intake-subtitle">{t('child_information_subtitle')}</p>
 
-      <div className="intake-field">
-        <span className="intake-label" id={dateLabel}>
-          {t('child_date_of_birth')}
-          <RequiredMark />
-        </span>
-        <div className={`new-questionnaire-date-box${dateError ? ' new-questionnaire-date-box-error' : ''}`}>
-          <button
-            type="button"
-            id={dateText}
-            className={`new-questionnaire-date-text${dateOfBirth === null ? ' new-questionnaire-date-placeholder' : ''}`}
-            aria-labelledby={`${dateLabel} ${dateText}`}
-            onClick={() => void selectDate()}
-          >
-            {dateOfBirth ?? placeholder}
-          </button>
-          <IonButton
-            fill="clear"
-            className="new-questionnaire-date-button"
-            aria-label={t('tap_to_open_date_picker')}
-            title={t('tap_to_open_date_picker')}
-            onClick={() => void selectDate()}
-          >
-            <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
-        {dateError && (
-          <p className="intake-error" role="alert">
-            {t('error_required_child_date_of_birth')}
-          </p>
-        )}
-      </div>
+      <BirthDateFields
+        entry={entry}
+        onEntry={setEntry}
+        problem={dateProblem}
+        summary={dateOfBirth ?? placeholder}
+        onOpenCalendar={() => void selectDate()}
+      />
 
       <div className="intake-field">
         <span className="intake-label" id={`${ids}-sex`}>
@@ -165,6 +155,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
         <IonRadioGroup
           className="intake-radio-group new-questionnaire-sex"
           aria-labelledby={`${ids}-sex`}
+          aria-describedby={sexMissing ? `${ids}-sex-error` : undefined}
           value={sex}
           onIonChange={(e) => setSex(String(e.detail.value))}
         >
@@ -175,6 +166,11 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
             {t('male')}
           </IonRadio>
         </IonRadioGroup>
+        {sexMissing && (
+          <p className="intake-error" id={`${ids}-sex-error`} role="alert">
+            {t('error_required_child_gender')}
+          </p>
+        )}
       </div>
 
       <div className="intake-field">

@@ -14,6 +14,7 @@ import { ReadAloudSetting } from '../components/question-run/read-aloud-setting'
 import { useQuestionAnswering } from '../components/question-run/use-question-answering';
 import { useQuestionMedia, type ViewStage } from '../components/question-run/use-question-media';
 import { afterNextPaint } from '../components/shared/when-idle';
+import '../components/shared/poppins-medium.css';
 import './question-form.css';
 
 interface QuestionFormProps {
@@ -231,7 +232,13 @@ export function QuestionFormView({
           state={media.playerState}
           onPlay={media.play}
         />
-        <p ref={text} className="question-form-text" tabIndex={-1} elementtiming="question-text">
+        <p
+          ref={text}
+          className="question-form-text"
+          tabIndex={-1}
+          elementtiming="question-text"
+          data-screen-focus
+        >
           {media.entry?.description ?? ''}
         </p>
       </div>

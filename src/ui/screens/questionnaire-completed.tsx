@@ -13,6 +13,7 @@ import { useNavigator } from '../navigation/navigator-context';
 import { interfaceLanguage } from '../../platform/i18n';
 import resultsDisplay from '../../../assets/images/results_display.svg';
 import bookOpen from '../../../assets/images/book_open.svg';
+import '../components/shared/poppins-medium.css';
 import './questionnaire-completed.css';
 import './questionnaire-completed-again.css';
 

@@ -11,6 +11,7 @@ import { BackTitleBar } from '../components/shared/back-title-bar';
 import { errorText, LoadingSpinner } from '../components/shared/loading-spinner';
 import { useNavigator } from '../navigation/navigator-context';
 import sendResultsPicture from '../../../assets/images/send_results.svg';
+import '../components/shared/poppins-medium.css';
 import './send-results-via-email.css';
 
 interface SendResultsProps {
@@ -116,7 +117,9 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
 
   return (
     <div className="send-results-column">
-      <h2 className="send-results-heading">{t('send_results')}</h2>
+      <h2 className="send-results-heading" data-screen-focus>
+        {t('send_results')}
+      </h2>
       <img className="send-results-picture" src={sendResultsPicture} alt="" />
       <form className="send-results-form" noValidate onSubmit={onSubmit}>
         <span className="send-results-label" aria-hidden="true">

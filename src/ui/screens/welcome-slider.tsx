@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { WELCOME_PAGES, type WelcomeScreenData } from '../../core/models/welcome-screen-data';
 import { useNavigator } from '../navigation/navigator-context';
 import { PageDots } from '../components/welcome/page-dots';
+import { prefersReducedMotion } from '../components/shared/reduced-motion';
 import { animateScrollLeft, EASE_IN_OUT } from '../components/welcome/smooth-scroll';
 import { TermsSentence } from '../components/welcome/terms-sentence';
 import './welcome-slider.css';
@@ -37,7 +38,7 @@ function usePager() {
       settle();
       el.style.scrollSnapType = 'none';
       stop.current = animateScrollLeft(el, index * el.clientWidth, {
-        duration: DOT_ANIMATION_MS,
+        duration: prefersReducedMotion() ? 0 : DOT_ANIMATION_MS,
         easing: EASE_IN_OUT,
         onDone: () => {
           stop.current = null;
@@ -86,8 +87,16 @@ function WelcomePage({
       <h1 className="welcome-slider-heading">{t('welcome')}</h1>
       <div className="welcome-slider-media">
         <img className="welcome-slider-picture" src={pictures[`../../../${page.image}`]} alt="" />
-        <div className="welcome-slider-block">
-          <h2 className="welcome-slider-title">{t(page.title)}</h2>
+        {/* At large text the words scroll: a keyboard reaches them as a finger does. */}
+        <div
+          className="welcome-slider-block"
+          role="region"
+          tabIndex={0}
+          aria-labelledby={`welcome-slider-title-${index}`}
+        >
+          <h2 className="welcome-slider-title" id={`welcome-slider-title-${index}`}>
+            {t(page.title)}
+          </h2>
           <p className="welcome-slider-subtitle">{t(page.subtitle)}</p>
           {last && (
             <IonButton expand="block" shape="round" className="welcome-slider-start" onClick={onDone}>

@@ -87,6 +87,9 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
   const [reminder, setReminder] = useState<ReminderState>('idle');
   const { next } = footer;
   const phone = currentPlatform() !== 'web';
+  // Every row has these buttons: each one's name says whose row it is.
+  const forChild = (action: string) =>
+    t('action_for_child', { action, nickname: group.nickname, dateOfBirth: group.dateOfBirth });
 
   const remind = (value: NextScreening) => {
     handlers.onRemind(group, value).then(
@@ -117,6 +120,7 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
           <button
             type="button"
             className="child-list-item-action"
+            aria-label={forChild(t('screen_again'))}
             onClick={() => handlers.onScreenAgain(latestId)}
           >
             {t('screen_again')}
@@ -132,7 +136,12 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
             })}
           </p>
           {phone && reminder === 'idle' && (
-            <button type="button" className="child-list-item-action" onClick={() => remind(next)}>
+            <button
+              type="button"
+              className="child-list-item-action"
+              aria-label={forChild(t('remind_me'))}
+              onClick={() => remind(next)}
+            >
               {t('remind_me')}
             </button>
           )}
@@ -144,7 +153,12 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
         </>
       )}
       {footer.historyLink && (
-        <button type="button" className="child-list-item-link" onClick={() => handlers.onHistory(group)}>
+        <button
+          type="button"
+          className="child-list-item-link"
+          aria-label={forChild(t('child_history'))}
+          onClick={() => handlers.onHistory(group)}
+        >
           {t('child_history')}
         </button>
       )}

@@ -12,6 +12,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigator } from '../../navigation/navigator-context';
+import { prefersReducedMotion } from '../shared/reduced-motion';
 import './intake-frame.css';
 
 /**
@@ -151,7 +152,11 @@ export function IntakeNotice({ notice }: { notice: { text: string; failure: bool
   const element = useRef<HTMLParagraphElement>(null);
   const text = notice?.text;
   useEffect(() => {
-    if (text) element.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    if (text)
+      element.current?.scrollIntoView({
+        block: 'center',
+        behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+      });
   }, [text]);
   return (
     <p
