@@ -4,7 +4,7 @@ import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-tes
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rulesEnvironment } from '../../firestore-rules/rules-environment';
 import es from '../../assets/translations/es.json';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../../src/core/collections';
@@ -65,9 +65,12 @@ beforeAll(async () => {
   await env.clearFirestore();
   await seedDefinition();
   await answeredAsTheAppDoes('warm-up', ['yes', 'yes'], true);
-  await expect
-    .poll(async () => (await row('warm-up')).exists, { timeout: 120_000, interval: 200 })
-    .toBe(true);
+  await vi.waitFor(
+    async () => {
+      if (!(await row('warm-up')).exists) throw new Error('The warm-up completion has no row yet');
+    },
+    { timeout: 120_000, interval: 200 },
+  );
 }, 150_000);
 
 beforeEach(async () => {
