@@ -65,7 +65,9 @@ async function seedAndOpen(
     ...extra,
     nickname,
   });
-  await responseItem(page, nickname).getByRole('button', { name: nickname }).click();
+  await responseItem(page, nickname)
+    .getByRole('button', { name: new RegExp(`^${nickname}\\b`) })
+    .click();
   await expect(visiblePage(page)).toHaveId('question-form');
   return ref;
 }
@@ -197,7 +199,9 @@ test('the follow-up stage answered offline reaches the server whole once the net
   // Still offline, through a reload: the list reopens the run at its next follow-up item.
   await page.reload();
   await expect(responseItem(page, 'Offline stage')).toBeVisible();
-  await responseItem(page, 'Offline stage').getByRole('button', { name: 'Offline stage' }).click();
+  await responseItem(page, 'Offline stage')
+    .getByRole('button', { name: /^Offline stage\b/ })
+    .click();
   await expectFollowUp(page, 'en', 1, 6, itemText('en', 0, 1));
   await expectAccessible(page, 'a follow-up page offline');
   for (const value of ['No', 'No', 'No', 'No', 'No'] as const) await answerButton(page, value).click();
