@@ -1,6 +1,6 @@
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
-import { whenWorkerControls } from './runner-helpers';
+import { whenReadyOffline } from './runner-helpers';
 
 test.describe('installed web app', () => {
   test('after a first visit, the app opens on the home list with the network cut', async ({
@@ -11,14 +11,7 @@ test.describe('installed web app', () => {
     await seedResponse(identity, { nickname: 'Ana', createdAt: '2024-05-01 09:00:00.000', answered: 2 });
     await expect(responseItem(page, 'Ana')).toContainText('2/12');
     // The worker has to hold the shell before the network goes.
-    await whenWorkerControls(page);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async () => (await caches.match(new URL('settings.json', document.baseURI).href)) !== undefined,
-        ),
-      )
-      .toBe(true);
+    await whenReadyOffline(page);
 
     await context.setOffline(true);
     await page.reload();
