@@ -64,6 +64,8 @@ async function expectDoneThenWelcome(page: Page, ids: string[]): Promise<void> {
 }
 
 test('delete my data deletes 60 screenings and their rows', async ({ page }) => {
+  // Sixty screenings seeded, deleted and each row taken by the delete trigger.
+  test.setTimeout(150_000);
   const identity = await openAsReturning(page);
   const ids = await seedScreenings(identity, 60);
   await expect(visiblePage(page).locator('.home-list-items > li').first()).toBeVisible();

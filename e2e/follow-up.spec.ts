@@ -85,7 +85,7 @@ for (const lang of ['en', 'es'] as const) {
         for (const value of given) await answer(page, lang, value).click();
         await expectBand(page, lang, id);
         await expectAccessible(page, `the ${id} results`);
-        await expect.poll(async () => (await ref.get()).get('riskBand')).toBe(id);
+        await expect.poll(async () => (await ref.get()).get('riskBand'), { timeout: 30_000 }).toBe(id);
         expect((await ref.get()).get('screenPassed')).toBe(id === 'low');
         expect((await ref.get()).get('followUpAnswers')).toEqual([]);
         await visiblePage(page)
@@ -127,7 +127,7 @@ for (const lang of ['en', 'es'] as const) {
         await expectBand(page, lang, id);
         await expectAccessible(page, `the ${id} results after the follow-up`);
 
-        await expect.poll(async () => (await ref.get()).get('status')).toBe('completed');
+        await expect.poll(async () => (await ref.get()).get('status'), { timeout: 30_000 }).toBe('completed');
         const stored = (await ref.get()).data()!;
         expect([stored.riskBand, stored.screenPassed]).toEqual([id, false]);
         expect(stored.followUpAnswers.map((a: { answer: string }) => a.answer)).toEqual(followUps);

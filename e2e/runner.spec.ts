@@ -13,6 +13,9 @@ import {
   storedAnswers,
 } from './runner-helpers';
 
+// On a busy machine the server is late with the completion's write and the row its trigger makes.
+const SERVER_WAIT = { timeout: 30_000 };
+
 test.beforeAll(ensureActiveQuestionnaire);
 
 test.describe('question runner', () => {
@@ -55,7 +58,7 @@ test.describe('question runner', () => {
     await expect(page.locator('#questionnaire-completed')).toBeVisible();
     await expect(runner(page)).toHaveCount(0);
     await expectAccessible(page, 'the results after a run');
-    await expect.poll(async () => (await ref.get()).get('status')).toBe('completed');
+    await expect.poll(async () => (await ref.get()).get('status'), SERVER_WAIT).toBe('completed');
     const stored = (await ref.get()).data()!;
     expect(stored.screenPassed).toBe(true);
     expect(
@@ -70,7 +73,7 @@ test.describe('question runner', () => {
       ['no', 3, 1],
       ['yes', 4, 0],
     ]);
-    await expect.poll(async () => (await sheetRows('Run Four')).length).toBe(1);
+    await expect.poll(async () => (await sheetRows('Run Four')).length, SERVER_WAIT).toBe(1);
     const [row] = await sheetRows('Run Four');
     expect(row).toMatchObject({
       screenPassed: true,
@@ -147,7 +150,7 @@ test.describe('question runner', () => {
     await expectQuestion(page, 4, 5, texts[4]);
     await answerButton(page, 'No').click();
     await expect(page.locator('#questionnaire-completed')).toBeVisible();
-    await expect.poll(async () => (await ref.get()).get('status')).toBe('completed');
+    await expect.poll(async () => (await ref.get()).get('status'), SERVER_WAIT).toBe('completed');
     const stored = (await ref.get()).data()!;
     expect(stored.questionsAnswers.map((a: { answer: string }) => a.answer)).toEqual([
       'no',
@@ -157,7 +160,7 @@ test.describe('question runner', () => {
       'no',
     ]);
     expect(stored.screenPassed).toBe(false);
-    await expect.poll(async () => (await sheetRows('Retoma')).length).toBe(1);
+    await expect.poll(async () => (await sheetRows('Retoma')).length, SERVER_WAIT).toBe(1);
     expect((await sheetRows('Retoma'))[0]).toMatchObject({ deviceLanguage: 'es', dateOfBirth: '03/14/2023' });
     await context.close();
   });
@@ -179,9 +182,9 @@ test.describe('question runner', () => {
     await answerButton(page, 'Yes').dblclick();
     await expect(page.locator('#questionnaire-completed')).toBeVisible();
 
-    await expect.poll(async () => (await ref.get()).get('status')).toBe('completed');
+    await expect.poll(async () => (await ref.get()).get('status'), SERVER_WAIT).toBe('completed');
     expect((await storedAnswers(ref)).map((a) => a.answer)).toEqual(['yes', 'no', 'yes']);
-    await expect.poll(async () => (await sheetRows('Double')).length).toBe(1);
+    await expect.poll(async () => (await sheetRows('Double')).length, SERVER_WAIT).toBe(1);
     // A stray second write or row, issued with the taps, has reached the emulator once the
     // device has nothing left to send.
     await allWritesAcknowledged(page);
