@@ -33,6 +33,8 @@ interface Line {
   indent: number;
   /** The closing sentences, which stay on the page whatever else must go. */
   closing: boolean;
+  /** Said elsewhere in other words: the first to go when the page is full. */
+  optional: boolean;
 }
 
 /**
@@ -86,6 +88,7 @@ function layout(content: SummaryContent, fonts: Fonts, size: number): Line[] {
         gap: i === 0 ? (opts.gap ?? 0) : 0,
         indent,
         closing: opts.closing ?? false,
+        optional: opts.optional ?? false,
       }),
     );
   };
@@ -94,6 +97,7 @@ function layout(content: SummaryContent, fonts: Fonts, size: number): Line[] {
   add(content.title, 'bold', { size: size + 6, colour: PURPLE });
   for (const [label, value] of content.facts) add(`${label}: ${value}`, 'regular', { gap: 1 });
   add(content.outcome, 'bold', { size: size + 3, colour: content.worrying ? RED : GREEN, gap: size * 0.8 });
+  if (content.outcomeDescription) add(content.outcomeDescription, 'regular', { gap: 2, optional: true });
   add(content.nextStep, 'regular', { gap: 2 });
 
   heading(content.answersHeading);
@@ -133,6 +137,21 @@ function draw(page: PDFPage, lines: Line[], fonts: Fonts): void {
   }
 }
 
+/**
+ * Everything at the largest size that fits; failing that, the same without the optional lines.
+ * Past the smallest size the lines come back too long, for the caller to cut.
+ */
+function fittingLines(content: SummaryContent, fonts: Fonts, room: number): Line[] {
+  let lines: Line[] = [];
+  for (const keepOptional of [true, false]) {
+    for (const size of BODY_SIZES) {
+      lines = layout(content, fonts, size).filter((line) => keepOptional || !line.optional);
+      if (lines.reduce((sum, line) => sum + lineHeight(line), 0) <= room) return lines;
+    }
+  }
+  return lines;
+}
+
 /** The one-page PDF of the summary. */
 export async function summaryPdf(content: SummaryContent, language: string): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
@@ -145,11 +164,7 @@ export async function summaryPdf(content: SummaryContent, language: string): Pro
     italic: await pdf.embedFont(StandardFonts.HelveticaOblique),
   };
   const room = PAGE.height - 2 * MARGIN;
-  let lines: Line[] = [];
-  for (const size of BODY_SIZES) {
-    lines = layout(content, fonts, size);
-    if (lines.reduce((sum, line) => sum + lineHeight(line), 0) <= room) break;
-  }
+  const lines = fittingLines(content, fonts, room);
   // Still too long at the smallest size: the page keeps what fits, the about text last.
   let used = 0;
   const about = lines.filter((line) => line.closing);
