@@ -2,7 +2,8 @@
 // be selected, searched and read aloud by the doctor's own tools. Made on the device: nothing
 // about the child travels anywhere to make it.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import type { SummaryContent } from './summary';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { summaryContent, type SummaryContent, type SummaryContext } from './summary';
 
 // US Letter, which A4 printers also take with small margins.
 const PAGE = { width: 612, height: 792 };
@@ -176,4 +177,20 @@ export async function summaryPdf(content: SummaryContent, language: string): Pro
   });
   draw(pdf.addPage([PAGE.width, PAGE.height]), [...fitting, ...about], fonts);
   return pdf.save();
+}
+
+export interface SummaryFile {
+  fileName: string;
+  title: string;
+  bytes: Uint8Array;
+}
+
+/** The summary of a screening as the file the parent shares or the report carries. */
+export async function summaryFile(response: QuestionnaireResponse, context: SummaryContext): Promise<SummaryFile> {
+  const content = summaryContent(response, context);
+  return {
+    fileName: `${context.t('summary_file_name')}.pdf`,
+    title: content.title,
+    bytes: await summaryPdf(content, context.language),
+  };
 }
