@@ -39,6 +39,14 @@ export function uniqueAddress(label: string): string {
   return `${label}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.org`;
 }
 
+/**
+ * For a page whose sends a test answers itself with page.route: without the service worker. The
+ * worker takes control of the page seconds after its first load (later on a busy machine, so
+ * during the test), and a send from a page it has just taken over can go past the route to the
+ * real service, which then delivers the mail the test meant to fail.
+ */
+export const ANSWERED_SENDS = { serviceWorkers: 'block' } as const;
+
 /** Every send request the app makes from this page, with the body it carried. */
 export function recordSends(page: Page): { to: string }[] {
   const sends: { to: string }[] = [];

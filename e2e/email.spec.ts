@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import {
+  ANSWERED_SENDS,
   messagesTo,
   openSendScreen,
   recordSends,
@@ -142,7 +143,7 @@ test('nothing is sent before typing, for blanks or for an invalid address; the f
 test('a failed send keeps the form; a second send to another address reaches only that address', async ({
   browser,
 }) => {
-  const page = await phonePage(browser, 'en');
+  const page = await phonePage(browser, 'en', ANSWERED_SENDS);
   await seedResult(page, { nickname: 'Rio', screenPassed: false });
   await openSendScreen(page, 'en', 'Rio');
   const log = debugLog(page);

@@ -1,6 +1,7 @@
 import { devices, type Page, type Route } from '@playwright/test';
 import { appIdentity, asReturningUser, expect, expectAccessible, test, visiblePage } from './fixtures';
 import {
+  ANSWERED_SENDS,
   messagesTo,
   openSendScreen,
   recordSends,
@@ -45,7 +46,7 @@ for (const lang of ['en', 'es'] as Language[]) {
   test(`a failed send says what happened and what to do, and keeps the address (${lang})`, async ({
     browser,
   }) => {
-    const page = await phonePage(browser, lang);
+    const page = await phonePage(browser, lang, ANSWERED_SENDS);
     await seedResult(page, { nickname: `Fail ${lang}`, screenPassed: false });
     await openSendScreen(page, lang, `Fail ${lang}`);
     const log = debugLog(page);
