@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import {
   ANSWERED_SENDS,
+  expectSent,
   messagesTo,
   openSendScreen,
   recordSends,
@@ -43,8 +44,8 @@ async function sendAndExit(page: Page, lang: Language, address: string) {
   const form = sendForm(page, lang);
   await form.field.fill(address);
   await form.button.click();
+  await expectSent(page, lang);
   const dialog = successDialog(page, lang);
-  await expect(dialog).toBeVisible();
   await expect(dialog.getByText(tr(lang, 'check_email_results'))).toBeVisible();
   await expectAccessible(page, 'the success dialog');
   await dialog.getByRole('button', { name: tr(lang, 'exit') }).click();
@@ -78,8 +79,8 @@ test('a send from the results screen reaches the mailbox, and exit leads to a si
   await form.field.fill(` ${address} `);
   await expect(form.error('required_valid_email_address')).toHaveCount(0);
   await form.button.click();
+  await expectSent(page, 'en');
   const dialog = successDialog(page, 'en');
-  await expect(dialog).toBeVisible();
   expect(sends).toEqual([expect.objectContaining({ to: ` ${address} `, languageCode: 'en' })]);
 
   const message = await expectDelivered(address);
@@ -135,7 +136,7 @@ test('nothing is sent before typing, for blanks or for an invalid address; the f
   const address = uniqueAddress('After.Refusals');
   await form.field.fill(address);
   await form.button.click();
-  await expect(successDialog(page, 'en')).toBeVisible();
+  await expectSent(page, 'en');
   expect(sends).toEqual([expect.objectContaining({ to: address })]);
   await page.context().close();
 });
