@@ -1,11 +1,11 @@
 // The summary for the doctor in the e-mail: only when the parent ticks the box that says what it adds.
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import {
+  expectSent,
   messagesTo,
   openSendScreen,
   recordSends,
   sendForm,
-  successDialog,
   uniqueAddress,
   type MailboxMessage,
 } from './email-helpers';
@@ -47,7 +47,7 @@ for (const { lang, tick } of cases) {
     const form = sendForm(page, lang);
     await form.field.fill(address);
     await form.button.click();
-    await expect(successDialog(page, lang)).toBeVisible();
+    await expectSent(page, lang);
     expect(sends).toEqual([expect.objectContaining({ to: address, includeSummary: tick })]);
 
     const message = await delivered(address);
