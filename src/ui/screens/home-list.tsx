@@ -2,10 +2,15 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { groupByChild, type ChildGroup } from '../../core/children/child-groups';
+import {
+  groupAcrossPages,
+  groupByChild,
+  nicknamesOf,
+  type ChildGroup,
+} from '../../core/children/child-groups';
 import { childRowOf, type RowContext } from '../../core/children/child-row';
 import type { NextScreening } from '../../core/children/next-screening';
-import type { ResponseDoc } from '../../core/repository/data-repository';
+import type { SummaryDoc } from '../../core/repository/data-repository';
 import { currentPlatform } from '../../platform/app-shell';
 import { dateReading, interfaceLanguage } from '../../platform/i18n';
 import { settings } from '../../platform/settings';
@@ -13,11 +18,15 @@ import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { AppBar } from '../components/shared/app-bar';
 import { useNavigator } from '../navigation/navigator-context';
 import { ChildListItem, childKey, type ChildHandlers } from '../components/home/child-list-item';
-import { openResponse } from '../components/home/open-response';
-import { readIdentity, useResponseDocs, type Identity } from '../components/home/use-response-docs';
-import { childScreeningsOf, responseItemOf } from '../components/home/response-items';
+import { openStoredScreening, screenAgainFrom } from '../components/home/open-response';
+import {
+  readIdentity,
+  useNicknameSummaries,
+  useSummaryPages,
+  type Identity,
+} from '../components/home/use-summary-docs';
+import { childScreeningsOf } from '../components/home/response-items';
 import { VirtualList } from '../components/home/virtual-list';
-import { screenAgain } from '../components/shared/screen-again';
 import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
@@ -45,7 +54,7 @@ function reminderId(key: string): number {
  * screenful of children's rows as this drawing shows them, for the signed-in owner only.
  */
 function useHomeSnapshot(
-  children: readonly ChildGroup<ResponseDoc>[] | null,
+  children: readonly ChildGroup<SummaryDoc>[] | null,
   context: Omit<RowContext, 'today'>,
   owner: string,
 ): void {
@@ -54,24 +63,42 @@ function useHomeSnapshot(
     if (children === null) return;
     const rows = rowsOnScreen(window.screen.height || window.innerHeight);
     const today = new Date();
-    const drawn = children.slice(0, rows).map((group) => childRowOf(childScreeningsOf(group), { ...context, today }));
+    const drawn = children
+      .slice(0, rows)
+      .map((group) => childRowOf(childScreeningsOf(group), { ...context, today }));
     const lang = interfaceLanguage();
     const phone = currentPlatform() !== 'web';
     writeHomeSnapshot(snapshotOf(owner, drawn, children.length, { t, lang, phone }));
   }, [children, context, owner, t]);
 }
 
+/**
+ * The children of the loaded pages of summaries. A child's older screenings can lie beyond the
+ * last page: until every page is loaded, the screenings of the children's nicknames are read
+ * besides, so that each row counts them all and dates the next screening from all of them.
+ */
+function useChildren(identity: Identity): {
+  children: ChildGroup<SummaryDoc>[] | null;
+  complete: boolean;
+  loadMore(): void;
+} {
+  const { docs, complete, loadMore } = useSummaryPages(identity);
+  const paged = useMemo(() => (docs ? groupByChild(docs, dateReading()) : null), [docs]);
+  const nicknames = useMemo(() => (paged && !complete ? nicknamesOf(paged) : []), [paged, complete]);
+  const more = useNicknameSummaries(identity, nicknames);
+  const children = useMemo(
+    () => (docs && paged && more && more.length > 0 ? groupAcrossPages(docs, more, dateReading()) : paged),
+    [docs, paged, more],
+  );
+  return { children, complete, loadMore };
+}
+
 function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const docs = useResponseDocs(identity);
-  const children = useMemo(() => (docs ? groupByChild(docs, dateReading()) : null), [docs]);
-  const latest = useRef(docs);
-  useEffect(() => {
-    latest.current = docs;
-  }, [docs]);
+  const { children, complete, loadMore } = useChildren(identity);
   const opening = useRef(false);
-  const shown = docs !== null;
+  const shown = children !== null;
   // The rows take the painted card's place in the same frame.
   useLayoutEffect(() => {
     if (shown) takeOverFirstPaint('#home-list');
@@ -89,13 +116,9 @@ function ResponseList({ identity }: { identity: Identity }) {
     };
   }, [nav, shown]);
 
-  // Stable across deliveries so unchanged rows are not drawn again; they read the newest documents.
+  // Stable across deliveries so unchanged rows are not drawn again.
   const handlers = useMemo<ChildHandlers>(() => {
-    const responseOf = (id: string) => {
-      const doc = latest.current?.find((d) => d.id === id);
-      return doc ? responseItemOf(doc).response : null;
-    };
-    // A second tap during the transition would open the screen twice.
+    // A second tap while the screening is read or the screen changes would open it twice.
     const once = (open: () => Promise<void> | null) => {
       if (opening.current) return;
       const step = open();
@@ -106,11 +129,8 @@ function ResponseList({ identity }: { identity: Identity }) {
         .finally(() => (opening.current = false));
     };
     return {
-      onOpen: (id) => {
-        const response = responseOf(id);
-        if (response) once(() => openResponse(nav, response));
-      },
-      onHistory: (group: ChildGroup<ResponseDoc>) =>
+      onOpen: (id) => once(() => openStoredScreening(nav, id)),
+      onHistory: (group: ChildGroup<SummaryDoc>) =>
         once(() =>
           nav.push('ChildHistory', {
             childKey: group.key,
@@ -118,11 +138,8 @@ function ResponseList({ identity }: { identity: Identity }) {
             dateOfBirth: group.dateOfBirth,
           }),
         ),
-      onScreenAgain: (id) => {
-        const response = responseOf(id);
-        if (response) once(() => screenAgain(nav, response));
-      },
-      onRemind: async (group: ChildGroup<ResponseDoc>, next: NextScreening) => {
+      onScreenAgain: (id) => once(() => screenAgainFrom(nav, id)),
+      onRemind: async (group: ChildGroup<SummaryDoc>, next: NextScreening) => {
         const { setReminder } = await import('../../platform/reminders');
         const at = new Date(next.from);
         at.setHours(9);
@@ -140,7 +157,7 @@ function ResponseList({ identity }: { identity: Identity }) {
   useHomeSnapshot(children, context, identity.uid);
 
   const renderRow = useCallback(
-    (group: ChildGroup<ResponseDoc>, index: number, size: number) => (
+    (group: ChildGroup<SummaryDoc>, index: number, size: number) => (
       <ChildListItem
         key={childKey(group)}
         group={group}
@@ -164,6 +181,8 @@ function ResponseList({ identity }: { identity: Identity }) {
       estimatedHeight={ROW_HEIGHT}
       className="home-list-scroller"
       listClassName="home-list-items"
+      onNearEnd={complete ? undefined : loadMore}
+      end={complete ? undefined : <LoadingSpinner small />}
     />
   );
 }
