@@ -282,6 +282,17 @@ const long = (n: number) => 'x'.repeat(n);
 
 const summary = (db: Firestore, id: string) => doc(db, SUMMARIES, id);
 
+/** Alice's list of a collection as the app asks for it: her own, of her device, newest first. */
+const listNewestFirst = (path: string) =>
+  getDocs(
+    query(
+      collection(alice, path),
+      where('ownerUid', '==', 'alice'),
+      where('deviceId', '==', 'device-1'),
+      orderBy('createdAt', 'desc'),
+    ),
+  );
+
 /** Writes a response and its summary in one batch, as the repository does. */
 function writeWithSummary(id: string, data: Doc, summaryData: Doc = makeSummaryDoc(data), kind = 'update') {
   const batch = writeBatch(alice);
@@ -385,15 +396,7 @@ const summaryCases: Case[] = [
   {
     name: "a read of the owner's summaries, filtered on the owner and device, newest first",
     allowed: true,
-    act: () =>
-      getDocs(
-        query(
-          collection(alice, SUMMARIES),
-          where('ownerUid', '==', 'alice'),
-          where('deviceId', '==', 'device-1'),
-          orderBy('createdAt', 'desc'),
-        ),
-      ),
+    act: () => listNewestFirst(SUMMARIES),
   },
   {
     name: 'a list of summaries not filtered on the owner',
@@ -415,6 +418,20 @@ const summaryCases: Case[] = [
     },
   },
   { name: "deleting another user's summary", allowed: false, act: () => deleteDoc(summary(alice, 'bob-1')) },
+  {
+    name: 'deleting a screening already gone, with the summary it left',
+    allowed: true,
+    act: async () => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore() as unknown as Firestore;
+        await setDoc(doc(db, SUMMARIES, 'gone'), makeSummaryDoc(makeResponseDoc()));
+      });
+      const batch = writeBatch(alice);
+      batch.delete(response(alice, 'gone'));
+      batch.delete(summary(alice, 'gone'));
+      return batch.commit();
+    },
+  },
 ];
 
 const wrongResponseTypes: [string, unknown][] = [
@@ -549,15 +566,7 @@ const cases: Case[] = [
   {
     name: 'owner lists by owner and device, newest first',
     allowed: true,
-    act: () =>
-      getDocs(
-        query(
-          collection(alice, RESPONSES),
-          where('ownerUid', '==', 'alice'),
-          where('deviceId', '==', 'device-1'),
-          orderBy('createdAt', 'desc'),
-        ),
-      ),
+    act: () => listNewestFirst(RESPONSES),
   },
   {
     name: 'owner rewrites the whole response',

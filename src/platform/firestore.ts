@@ -5,6 +5,7 @@ import {
   documentId,
   getDoc,
   getDocs,
+  getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -20,6 +21,7 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import { firebase } from './firebase';
+import { delayOrOnline, RETRY_DELAYS_MS } from './retry';
 
 import { WRITES_PER_BATCH } from '../core/firestore-limits';
 import {
@@ -52,6 +54,19 @@ export async function fetchQuery(
 ): Promise<StoredDoc[]> {
   const snap = await getDocs(query(collection(firebase().db, path), ...constraints(filters, ordering, page)));
   return snap.docs;
+}
+
+export async function fetchQueryFromServer(path: string, filters: Filter[]): Promise<StoredDoc[]> {
+  const asked = query(collection(firebase().db, path), ...constraints(filters));
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return (await getDocsFromServer(asked)).docs;
+    } catch (error) {
+      // Offline the server cannot answer; anything else is a real failure.
+      if ((error as { code?: string }).code !== 'unavailable') throw error;
+      await delayOrOnline(RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)]);
+    }
+  }
 }
 
 export async function fetchDoc(path: string): Promise<StoredDoc | null> {
@@ -127,6 +142,7 @@ export function serverHasQueuedWrites(): Promise<void> {
 /** The repository's store, over the app's one Firestore client. */
 export const firestoreStore: DocumentStore = {
   fetchQuery,
+  fetchQueryFromServer,
   listenQuery,
   fetchDoc,
   newDocRef,

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { bandEntry } from '../utils/question-text';
-import { isCompleted, type QuestionnaireResponse } from './questionnaire-response';
+import { isCompleted, QuestionnaireResponse } from './questionnaire-response';
 import { maybe, number, recordClass, text, wholeNumber, boolean } from './record';
 import { readRecord, type JsonMap } from './record-error';
 import { mapOf } from '../schema';
@@ -76,4 +76,10 @@ export function bandTitleIn(
 ): string | null {
   if (!titles) return null;
   return titles[language] ?? titles.en ?? Object.values(titles)[0] ?? null;
+}
+
+/** The summary of a stored response document (its record's keys and its owner), as it is written beside it. */
+export function summaryOfStored(data: JsonMap): JsonMap {
+  const ownerUid = typeof data.ownerUid === 'string' ? data.ownerUid : '';
+  return ScreeningSummary.of(QuestionnaireResponse.fromJson(data), ownerUid).toJson();
 }

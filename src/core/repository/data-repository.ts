@@ -1,7 +1,14 @@
 import { Question, Questionnaire } from '../models/questionnaire';
 import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
 import { ScreeningSummary } from '../models/screening-summary';
-import { DOCUMENT_ID, type DocumentStore, type StoredDoc, type StoreWrite } from './document-store';
+import {
+  DOCUMENT_ID,
+  type DocumentStore,
+  type Filter,
+  type Ordering,
+  type StoredDoc,
+  type StoreWrite,
+} from './document-store';
 import { PROGRAMS, QUESTIONNAIRES, RESPONSES, SUMMARIES } from '../collections';
 import { WRITES_PER_BATCH } from '../firestore-limits';
 import { readProgram, type Program } from '../programs/program';
@@ -36,6 +43,14 @@ export interface SummariesWritten {
 
 /** Responses read per page when summaries are written for earlier screenings. */
 const BACKFILL_PAGE = Math.min(200, WRITES_PER_BATCH);
+
+/** The list's screenings: this owner's, made on this device. */
+const ownAndDevice = (owner: string, deviceId: string): Filter[] => [
+  { field: 'ownerUid', value: owner },
+  { field: 'deviceId', value: deviceId },
+];
+
+const NEWEST_FIRST: Ordering = { field: 'createdAt', direction: 'desc' };
 
 function summaryWrite(id: string, response: QuestionnaireResponse, uid: string): StoreWrite {
   return { kind: 'set', path: `${SUMMARIES}/${id}`, data: ScreeningSummary.of(response, uid).toJson() };
@@ -89,11 +104,8 @@ export class DataRepository {
   ): () => void {
     return this.deps.store.listenQuery(
       SUMMARIES,
-      [
-        { field: 'ownerUid', value: owner },
-        { field: 'deviceId', value: deviceId },
-      ],
-      { field: 'createdAt', direction: 'desc' },
+      ownAndDevice(owner, deviceId),
+      NEWEST_FIRST,
       onNext,
       onError,
       { limit },
@@ -114,12 +126,8 @@ export class DataRepository {
   ): () => void {
     return this.deps.store.listenQuery(
       SUMMARIES,
-      [
-        { field: 'ownerUid', value: owner },
-        { field: 'deviceId', value: deviceId },
-        { field: 'nickname', op: 'in', value: [...nicknames] },
-      ],
-      { field: 'createdAt', direction: 'desc' },
+      [...ownAndDevice(owner, deviceId), { field: 'nickname', op: 'in', value: [...nicknames] }],
+      NEWEST_FIRST,
       onNext,
       onError,
     );
@@ -192,12 +200,21 @@ export class DataRepository {
     ]);
   }
 
-  /** The ids of every response of this installation's owner, whatever device made them. */
-  async getOwnResponseIds(): Promise<string[]> {
+  /**
+   * The ids of every screening of this installation's owner, whatever device made them: those of
+   * the responses and of the summaries, since the cache of a device holds the summaries its list
+   * has read and not always their responses. With `fromServer`, as the server has them, waiting
+   * offline until it can answer.
+   */
+  async getOwnResponseIds(fromServer = false): Promise<string[]> {
     const uid = await this.deps.ownerUid();
-    return (await this.deps.store.fetchQuery(RESPONSES, [{ field: 'ownerUid', value: uid }])).map(
-      (d) => d.id,
-    );
+    const owned = [{ field: 'ownerUid', value: uid }];
+    const fetch = (path: string) =>
+      fromServer
+        ? this.deps.store.fetchQueryFromServer(path, owned)
+        : this.deps.store.fetchQuery(path, owned);
+    const [responses, summaries] = await Promise.all([fetch(RESPONSES), fetch(SUMMARIES)]);
+    return [...new Set([...responses, ...summaries].map((d) => d.id))];
   }
 
   /**

@@ -38,6 +38,11 @@ export type StoreWrite =
 
 export interface DocumentStore {
   fetchQuery(path: string, filters: Filter[], ordering?: Ordering, page?: QueryPage): Promise<StoredDoc[]>;
+  /**
+   * The query's result as the server has it, never the cache's: offline it waits until the
+   * device is back online and the server has answered.
+   */
+  fetchQueryFromServer(path: string, filters: Filter[]): Promise<StoredDoc[]>;
   /** Returns the unsubscribe. */
   listenQuery(
     path: string,

@@ -18,7 +18,9 @@ import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { AppBar } from '../components/shared/app-bar';
 import { useNavigator } from '../navigation/navigator-context';
 import { ChildListItem, childKey, type ChildHandlers } from '../components/home/child-list-item';
-import { openStoredScreening, screenAgainFrom } from '../components/home/open-response';
+import { openResponse, storedScreening } from '../components/home/open-response';
+import { screenAgain } from '../components/shared/screen-again';
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
 import {
   readIdentity,
   useNicknameSummaries,
@@ -97,7 +99,7 @@ function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const { children, complete, loadMore } = useChildren(identity);
-  const opening = useRef(false);
+  const taps = useRef({ latest: 0, navigating: false });
   const shown = children !== null;
   // The rows take the painted card's place in the same frame.
   useLayoutEffect(() => {
@@ -118,27 +120,40 @@ function ResponseList({ identity }: { identity: Identity }) {
 
   // Stable across deliveries so unchanged rows are not drawn again.
   const handlers = useMemo<ChildHandlers>(() => {
-    // A second tap while the screening is read or the screen changes would open it twice.
-    const once = (open: () => Promise<void> | null) => {
-      if (opening.current) return;
-      const step = open();
+    // While a row's screening is being read, a later tap takes its place; once a screen change
+    // has begun, taps are let go until it is over, so nothing opens twice.
+    const tap = taps.current;
+    const go = (step: Promise<void> | null) => {
       if (!step) return;
-      opening.current = true;
+      tap.navigating = true;
       step
         .catch((error) => console.error('Navigation failed', error))
-        .finally(() => (opening.current = false));
+        .finally(() => (tap.navigating = false));
+    };
+    const afterReading = (id: string, open: (response: QuestionnaireResponse) => Promise<void> | null) => {
+      if (tap.navigating) return;
+      const mine = ++tap.latest;
+      storedScreening(id).then(
+        (response) => {
+          if (mine === tap.latest && !tap.navigating) go(open(response));
+        },
+        (error) => console.error('The screening could not be read', error),
+      );
     };
     return {
-      onOpen: (id) => once(() => openStoredScreening(nav, id)),
-      onHistory: (group: ChildGroup<SummaryDoc>) =>
-        once(() =>
+      onOpen: (id) => afterReading(id, (response) => openResponse(nav, response)),
+      onHistory: (group: ChildGroup<SummaryDoc>) => {
+        if (tap.navigating) return;
+        tap.latest += 1;
+        go(
           nav.push('ChildHistory', {
             childKey: group.key,
             nickname: group.nickname,
             dateOfBirth: group.dateOfBirth,
           }),
-        ),
-      onScreenAgain: (id) => once(() => screenAgainFrom(nav, id)),
+        );
+      },
+      onScreenAgain: (id) => afterReading(id, (response) => screenAgain(nav, response)),
       onRemind: async (group: ChildGroup<SummaryDoc>, next: NextScreening) => {
         const { setReminder } = await import('../../platform/reminders');
         const at = new Date(next.from);

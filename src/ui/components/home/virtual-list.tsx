@@ -35,7 +35,7 @@ interface VirtualListProps<T> {
   listClassName?: string;
   /** Called when the rows drawn reach the last few: the list has more to load. */
   onNearEnd?: () => void;
-  /** Drawn after the rows, as the list's end (a spinner while more are loading). */
+  /** Drawn after the rows once they reach the last few (a spinner while more are loading). */
   end?: ReactNode;
 }
 
@@ -163,7 +163,7 @@ export function VirtualList<T>({
       >
         {rows}
       </ul>
-      {end}
+      {nearEnd && end}
     </div>
   );
 }
