@@ -2,17 +2,12 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  groupAcrossPages,
-  groupByChild,
-  nicknamesOf,
-  type ChildGroup,
-} from '../../core/children/child-groups';
+import type { ChildGroup } from '../../core/children/child-groups';
 import { childRowOf, type RowContext } from '../../core/children/child-row';
 import type { NextScreening } from '../../core/children/next-screening';
 import type { SummaryDoc } from '../../core/repository/data-repository';
 import { currentPlatform } from '../../platform/app-shell';
-import { dateReading, interfaceLanguage } from '../../platform/i18n';
+import { interfaceLanguage } from '../../platform/i18n';
 import { settings } from '../../platform/settings';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { AppBar } from '../components/shared/app-bar';
@@ -21,12 +16,8 @@ import { ChildListItem, childKey, type ChildHandlers } from '../components/home/
 import { openResponse, storedScreening } from '../components/home/open-response';
 import { screenAgain } from '../components/shared/screen-again';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import {
-  readIdentity,
-  useNicknameSummaries,
-  useSummaryPages,
-  type Identity,
-} from '../components/home/use-summary-docs';
+import { readIdentity, type Identity } from '../components/home/use-summary-docs';
+import { useChildren } from '../components/home/use-children';
 import { childScreeningsOf } from '../components/home/response-items';
 import { VirtualList } from '../components/home/virtual-list';
 import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
@@ -72,27 +63,6 @@ function useHomeSnapshot(
     const phone = currentPlatform() !== 'web';
     writeHomeSnapshot(snapshotOf(owner, drawn, children.length, { t, lang, phone }));
   }, [children, context, owner, t]);
-}
-
-/**
- * The children of the loaded pages of summaries. A child's older screenings can lie beyond the
- * last page: until every page is loaded, the screenings of the children's nicknames are read
- * besides, so that each row counts them all and dates the next screening from all of them.
- */
-function useChildren(identity: Identity): {
-  children: ChildGroup<SummaryDoc>[] | null;
-  complete: boolean;
-  loadMore(): void;
-} {
-  const { docs, complete, loadMore } = useSummaryPages(identity);
-  const paged = useMemo(() => (docs ? groupByChild(docs, dateReading()) : null), [docs]);
-  const nicknames = useMemo(() => (paged && !complete ? nicknamesOf(paged) : []), [paged, complete]);
-  const more = useNicknameSummaries(identity, nicknames);
-  const children = useMemo(
-    () => (docs && paged && more && more.length > 0 ? groupAcrossPages(docs, more, dateReading()) : paged),
-    [docs, paged, more],
-  );
-  return { children, complete, loadMore };
 }
 
 function ResponseList({ identity }: { identity: Identity }) {
