@@ -8,6 +8,7 @@ import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questi
 import { ROOT } from '../scripts/lib/paths';
 import { RESPONSES, SUMMARIES } from '../src/core/collections';
 import { summaryOfStored } from '../src/core/models/screening-summary';
+import { SUMMARIES_PER_PAGE } from '../src/core/screening/home-list-preload';
 
 export interface DemoQuestion {
   id: string;
@@ -100,17 +101,21 @@ export function screening(
   return { ...response.toJson(), ownerUid: owner.uid };
 }
 
-/** `count` completed screenings of the owner with their summaries, as the app stores them, in batches. */
+/**
+ * `count` completed screenings of the owner, in batches: every summary, which is all the list
+ * reads, and the whole screening only for the newest page, the rows a start can open. Thousands of
+ * whole screenings (7 KB each) would only fill the emulator's memory.
+ */
 export async function seedScreenings(owner: Owner, count: number): Promise<string[]> {
   const db = adminDb();
   const ids: string[] = [];
-  for (let start = 0; start < count; start += 200) {
+  for (let start = 0; start < count; start += 400) {
     const batch = db.batch();
-    for (let i = start; i < Math.min(count, start + 200); i++) {
+    for (let i = start; i < Math.min(count, start + 400); i++) {
       const ref = db.collection(RESPONSES).doc();
       ids.push(ref.id);
       const data = screening(owner, i);
-      batch.set(ref, data);
+      if (i >= count - SUMMARIES_PER_PAGE) batch.set(ref, data);
       batch.set(db.collection(SUMMARIES).doc(ref.id), summaryOfStored(data));
     }
     await batch.commit();

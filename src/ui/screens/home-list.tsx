@@ -69,7 +69,11 @@ function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const { children, complete, loadMore } = useChildren(identity);
-  const taps = useRef({ latest: 0, navigating: false });
+  const taps = useRef<{ latest: number; navigating: boolean; reading: string | null }>({
+    latest: 0,
+    navigating: false,
+    reading: null,
+  });
   const shown = children !== null;
   // The rows take the painted card's place in the same frame.
   useLayoutEffect(() => {
@@ -90,8 +94,9 @@ function ResponseList({ identity }: { identity: Identity }) {
 
   // Stable across deliveries so unchanged rows are not drawn again.
   const handlers = useMemo<ChildHandlers>(() => {
-    // While a row's screening is being read, a later tap takes its place; once a screen change
-    // has begun, taps are let go until it is over, so nothing opens twice.
+    // While a row's screening is being read, a tap on another row takes its place and a tap on
+    // the same row waits for it; once a screen change has begun, taps are let go until it is
+    // over, so nothing opens twice.
     const tap = taps.current;
     const go = (step: Promise<void> | null) => {
       if (!step) return;
@@ -101,20 +106,26 @@ function ResponseList({ identity }: { identity: Identity }) {
         .finally(() => (tap.navigating = false));
     };
     const afterReading = (id: string, open: (response: QuestionnaireResponse) => Promise<void> | null) => {
-      if (tap.navigating) return;
+      if (tap.navigating || tap.reading === id) return;
       const mine = ++tap.latest;
-      storedScreening(id).then(
-        (response) => {
-          if (mine === tap.latest && !tap.navigating) go(open(response));
-        },
-        (error) => console.error('The screening could not be read', error),
-      );
+      tap.reading = id;
+      storedScreening(id)
+        .then(
+          (response) => {
+            if (mine === tap.latest && !tap.navigating) go(open(response));
+          },
+          (error) => console.error('The screening could not be read', error),
+        )
+        .finally(() => {
+          if (mine === tap.latest) tap.reading = null;
+        });
     };
     return {
       onOpen: (id) => afterReading(id, (response) => openResponse(nav, response)),
       onHistory: (group: ChildGroup<SummaryDoc>) => {
         if (tap.navigating) return;
         tap.latest += 1;
+        tap.reading = null;
         go(
           nav.push('ChildHistory', {
             childKey: group.key,
