@@ -266,18 +266,11 @@ describe('the summary stream', () => {
     } finally {
       page.stop();
     }
+    let stopNicknames = () => {};
     const nicknames = await new Promise<SummaryDoc[]>((resolve, reject) => {
-      const stop = repo.watchNicknameSummaries(
-        'device-pages',
-        uid,
-        ['Leo', 'Mia'],
-        (docs) => {
-          stop();
-          resolve(docs);
-        },
-        reject,
-      );
+      stopNicknames = repo.watchNicknameSummaries('device-pages', uid, ['Leo', 'Mia'], resolve, reject);
     });
+    stopNicknames();
     expect(nicknames.map((d) => d.id)).toEqual([adds[4], adds[3], adds[1]].map((a) => a.reference.id));
   });
 });
