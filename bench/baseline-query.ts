@@ -11,6 +11,7 @@ import {
   collection,
   connectFirestoreEmulator,
   initializeFirestore,
+  limit,
   onSnapshot,
   orderBy,
   persistentLocalCache,
@@ -18,7 +19,8 @@ import {
   query,
   where,
 } from 'firebase/firestore';
-import { RESPONSES } from '../src/core/collections';
+import { SUMMARIES } from '../src/core/collections';
+import { SUMMARIES_PER_PAGE } from '../src/core/screening/home-list-preload';
 
 interface Settings {
   mode: string;
@@ -26,7 +28,7 @@ interface Settings {
   emulators: { firestoreHost: string; firestorePort: number; authUrl: string } | null;
 }
 
-/** The nicknames of this device's screenings, newest first, on every delivery of the query. */
+/** The nicknames of this device's newest screenings, the list's first page, on every delivery of the query. */
 export async function listenToHomeQuery(onNicknames: (nicknames: string[]) => void): Promise<void> {
   const res = await fetch(new URL('/settings.json', document.baseURI), { cache: 'no-cache' });
   const settings = (await res.json()) as Settings;
@@ -45,10 +47,11 @@ export async function listenToHomeQuery(onNicknames: (nicknames: string[]) => vo
   const deviceId = localStorage.getItem('CapacitorStorage.deviceId') ?? '';
   onSnapshot(
     query(
-      collection(db, RESPONSES),
+      collection(db, SUMMARIES),
       where('ownerUid', '==', uid),
       where('deviceId', '==', deviceId),
       orderBy('createdAt', 'desc'),
+      limit(SUMMARIES_PER_PAGE),
     ),
     (snap) => onNicknames(snap.docs.map((d) => String(d.get('nickname') ?? ''))),
     (error) => console.error('The query failed', error.code),

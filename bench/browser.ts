@@ -6,6 +6,7 @@ import { chromium, devices, type Browser, type BrowserContext, type Page } from 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib/chromium';
 import { HOME_SNAPSHOT_KEY } from '../src/ui/first-paint/home-snapshot';
 import { readSignedInUids } from '../src/platform/sign-in-store';
+import { SUMMARIES_WRITTEN } from '../src/core/screening/summary-backfill';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -223,10 +224,12 @@ export interface BenchUser {
 export async function makeUser(browser: Browser, appUrl: string, file: string): Promise<BenchUser> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(() => {
+    await context.addInitScript((written) => {
       if (!localStorage.getItem('CapacitorStorage.appCounter'))
         localStorage.setItem('CapacitorStorage.appCounter', '1');
-    });
+      // Its screenings are seeded with their summaries, as a device that has summed up its own.
+      localStorage.setItem(`CapacitorStorage.${written}`, 'true');
+    }, SUMMARIES_WRITTEN);
     const page = await context.newPage();
     await page.goto(appUrl);
     const identity = await identityOf(page);

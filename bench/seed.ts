@@ -6,7 +6,9 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
 import { ROOT } from '../scripts/lib/paths';
-import { RESPONSES } from '../src/core/collections';
+import { RESPONSES, SUMMARIES } from '../src/core/collections';
+import { summaryOfStored } from '../src/core/models/screening-summary';
+import { SUMMARIES_PER_PAGE } from '../src/core/screening/home-list-preload';
 
 export interface DemoQuestion {
   id: string;
@@ -99,7 +101,11 @@ export function screening(
   return { ...response.toJson(), ownerUid: owner.uid };
 }
 
-/** `count` completed screenings of the owner, in batches. */
+/**
+ * `count` completed screenings of the owner, in batches: every summary, which is all the list
+ * reads, and the whole screening only for the newest page, the rows a start can open. Thousands of
+ * whole screenings (7 KB each) would only fill the emulator's memory.
+ */
 export async function seedScreenings(owner: Owner, count: number): Promise<string[]> {
   const db = adminDb();
   const ids: string[] = [];
@@ -108,7 +114,9 @@ export async function seedScreenings(owner: Owner, count: number): Promise<strin
     for (let i = start; i < Math.min(count, start + 400); i++) {
       const ref = db.collection(RESPONSES).doc();
       ids.push(ref.id);
-      batch.set(ref, screening(owner, i));
+      const data = screening(owner, i);
+      if (i >= count - SUMMARIES_PER_PAGE) batch.set(ref, data);
+      batch.set(db.collection(SUMMARIES).doc(ref.id), summaryOfStored(data));
     }
     await batch.commit();
   }
@@ -119,6 +127,10 @@ export async function seedScreenings(owner: Owner, count: number): Promise<strin
 export async function seedRun(owner: Owner, count: number, nickname: string, n: number): Promise<Question[]> {
   const questions = runQuestions(count);
   const doc = screening(owner, 10_000_000 + n, { status: 'in_progress', questions, nickname });
-  await adminDb().collection(RESPONSES).add(doc);
+  const ref = adminDb().collection(RESPONSES).doc();
+  const batch = adminDb().batch();
+  batch.set(ref, doc);
+  batch.set(adminDb().collection(SUMMARIES).doc(ref.id), summaryOfStored(doc));
+  await batch.commit();
   return questions;
 }

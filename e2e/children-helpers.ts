@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { formatBirthDate } from '../src/core/utils/date-texts';
 import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
-import { adminDb, appIdentity, expect, visiblePage } from './fixtures';
+import { adminDb, appIdentity, expect, storeScreening, visiblePage } from './fixtures';
 import { responseDocument, type Identity, type SeedOptions } from './home-helpers';
 
 /**
@@ -44,7 +44,7 @@ export interface ChildSeed extends Omit<SeedOptions, 'dateOfBirth'> {
 /** Stores a screening of a child as another client of the same owner would; returns its id. */
 export async function seedChild(identity: Identity, seed: ChildSeed): Promise<string> {
   const ref = adminDb().collection(RESPONSES).doc();
-  await ref.set({
+  await storeScreening(ref, {
     ...responseDocument(identity, { ...seed, dateOfBirth: formatBirthDate(seed.birth, seed.locale) }),
     ageInMonths: seed.ageInMonths ?? 14,
     screenPassed: seed.status === 'completed' ? (seed.screenPassed ?? true) : null,

@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 import { initializeApp, getApps } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { SUMMARIES } from '../src/core/collections';
+import { summaryOfStored } from '../src/core/models/screening-summary';
 import { readSignedInUids } from '../src/platform/sign-in-store';
 
 export { expect };
@@ -13,6 +15,23 @@ export function adminDb(): Firestore {
   if (!process.env.FIRESTORE_EMULATOR_HOST) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
   const app = getApps()[0] ?? initializeApp({ projectId: PROJECT_ID });
   return getFirestore(app);
+}
+
+/** Changes a stored screening and rewrites its summary, as the app writes them: in one batch. */
+export async function updateScreening(ref: DocumentReference, patch: Record<string, unknown>): Promise<void> {
+  const data = { ...(await ref.get()).data(), ...patch };
+  const batch = adminDb().batch();
+  batch.update(ref, patch);
+  batch.set(adminDb().collection(SUMMARIES).doc(ref.id), summaryOfStored(data));
+  await batch.commit();
+}
+
+/** Stores a screening with its summary, as the app writes them: in one batch. */
+export async function storeScreening(ref: DocumentReference, data: Record<string, unknown>): Promise<void> {
+  const batch = adminDb().batch();
+  batch.set(ref, data);
+  batch.set(adminDb().collection(SUMMARIES).doc(ref.id), summaryOfStored(data));
+  await batch.commit();
 }
 
 /** The visible Ionic page: Ionic keeps hidden pages in the DOM. */

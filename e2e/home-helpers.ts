@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
-import { adminDb, appIdentity, asReturningUser, expect, visiblePage } from './fixtures';
+import { adminDb, appIdentity, asReturningUser, expect, storeScreening, visiblePage } from './fixtures';
 import { RESPONSES } from '../src/core/collections';
 
 export interface Identity {
@@ -84,7 +84,7 @@ export function responseDocument(identity: Identity, options: SeedOptions): Reco
 /** Writes a response straight into the emulator and returns its document. */
 export async function seedResponse(identity: Identity, options: SeedOptions) {
   const ref = adminDb().collection(RESPONSES).doc();
-  await ref.set(responseDocument(identity, options));
+  await storeScreening(ref, responseDocument(identity, options));
   return ref;
 }
 

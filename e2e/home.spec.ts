@@ -1,4 +1,14 @@
-import { expect, expectAccessible, goBackHandled, test, trackNavigation, visiblePage } from './fixtures';
+import { SUMMARIES } from '../src/core/collections';
+import {
+  adminDb,
+  expect,
+  expectAccessible,
+  goBackHandled,
+  test,
+  trackNavigation,
+  updateScreening,
+  visiblePage,
+} from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
 
 test.describe('home list', () => {
@@ -73,7 +83,7 @@ test.describe('home list', () => {
     await expect(responseItem(page, 'Ana')).toContainText('Birth date:  3/14/2023');
     await expect(responseItem(page, 'Ana')).toContainText('In progress');
 
-    await ana.update({
+    await updateScreening(ana, {
       questionsAnswers: (await ana.get())
         .data()!
         .questionsAnswers.concat([
@@ -96,7 +106,7 @@ test.describe('home list', () => {
       deviceId: 'other',
     });
     const broken = await seedResponse(identity, { nickname: 'Broken', createdAt: '2024-04-01 09:00:00.000' });
-    await broken.update({ screenPassed: 'true' });
+    await adminDb().collection(SUMMARIES).doc(broken.id).update({ screenPassed: 'true' });
 
     const rows = home.getByRole('listitem');
     await expect(rows).toHaveCount(4);

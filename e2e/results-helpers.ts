@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { adminDb, appIdentity, asReturningUser, expect, visiblePage } from './fixtures';
+import { adminDb, appIdentity, asReturningUser, expect, storeScreening, visiblePage } from './fixtures';
 import { RESPONSES } from '../src/core/collections';
 
 export type Language = 'en' | 'es';
@@ -71,49 +71,47 @@ export async function seedResult(page: Page, seed: ResultSeed): Promise<void> {
   const fails = seed.screenPassed !== true;
   const questions = seed.questions ?? makeQuestions(fails ? 4 : 3);
   const answers = seed.answers ?? questions.map((q) => [q.order, fails ? 'no' : 'yes'] as [number, string]);
-  await adminDb()
-    .collection(RESPONSES)
-    .add({
-      nickname: seed.nickname,
-      createdAt: seed.createdAt ?? '2024-05-02 10:15:00.000',
-      sex: seed.sex ?? 'female',
-      dateOfBirth: seed.dateOfBirth ?? '11/2/2022',
-      status: seed.status ?? 'completed',
-      deviceId,
-      deviceInfoMetadata: {},
-      ageInMonths: seed.ageInMonths ?? 18,
-      zipCode: seed.zipCode ?? null,
-      parentsEducationLevel: null,
-      primaryLanguageAtHome: null,
-      otherLanguage: null,
-      ethnicity: null,
-      insurance: null,
-      childBefore37Weeks: seed.howManyWeeks ? true : null,
-      howManyWeeks: seed.howManyWeeks ?? null,
-      concerns: seed.concerns ?? [],
-      questionsAnswers: answers.map(([order, answer], i) => ({
-        id: demoId(order),
-        answer,
-        answeredAt: `2024-05-02 10:1${i}:00.000`,
-        questionOrder: order,
-        points: answer === 'no' ? 1 : 0,
+  await storeScreening(adminDb().collection(RESPONSES).doc(), {
+    nickname: seed.nickname,
+    createdAt: seed.createdAt ?? '2024-05-02 10:15:00.000',
+    sex: seed.sex ?? 'female',
+    dateOfBirth: seed.dateOfBirth ?? '11/2/2022',
+    status: seed.status ?? 'completed',
+    deviceId,
+    deviceInfoMetadata: {},
+    ageInMonths: seed.ageInMonths ?? 18,
+    zipCode: seed.zipCode ?? null,
+    parentsEducationLevel: null,
+    primaryLanguageAtHome: null,
+    otherLanguage: null,
+    ethnicity: null,
+    insurance: null,
+    childBefore37Weeks: seed.howManyWeeks ? true : null,
+    howManyWeeks: seed.howManyWeeks ?? null,
+    concerns: seed.concerns ?? [],
+    questionsAnswers: answers.map(([order, answer], i) => ({
+      id: demoId(order),
+      answer,
+      answeredAt: `2024-05-02 10:1${i}:00.000`,
+      questionOrder: order,
+      points: answer === 'no' ? 1 : 0,
+    })),
+    questionnaireSnapshot: {
+      active: true,
+      failScoreThreshold: seed.failScoreThreshold ?? 4,
+      questions: questions.map((q) => ({
+        id: demoId(q.order),
+        order: q.order,
+        videoPath: `questionnaires/demo/${demoId(q.order)}.mp4`,
+        restrictionByMonths: 0,
+        answerPointsOnNo: 1,
+        answerPointsOnYes: 0,
+        languages: { en: { description: q.en, audio: null }, es: { description: q.es, audio: null } },
       })),
-      questionnaireSnapshot: {
-        active: true,
-        failScoreThreshold: seed.failScoreThreshold ?? 4,
-        questions: questions.map((q) => ({
-          id: demoId(q.order),
-          order: q.order,
-          videoPath: `questionnaires/demo/${demoId(q.order)}.mp4`,
-          restrictionByMonths: 0,
-          answerPointsOnNo: 1,
-          answerPointsOnYes: 0,
-          languages: { en: { description: q.en, audio: null }, es: { description: q.es, audio: null } },
-        })),
-      },
-      screenPassed: seed.screenPassed,
-      ownerUid: uid,
-    });
+    },
+    screenPassed: seed.screenPassed,
+    ownerUid: uid,
+  });
 }
 
 /** Taps a screening of the home list by its nickname. */

@@ -8,7 +8,7 @@ import {
   QuestionAnswer,
   QuestionnaireResponse,
 } from '../src/core/models/questionnaire-response';
-import { adminDb, expect } from './fixtures';
+import { adminDb, expect, storeScreening } from './fixtures';
 import type { Identity } from './home-helpers';
 import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
 
@@ -101,7 +101,7 @@ export async function seedRun(identity: Identity, options: RunOptions) {
     ),
   });
   const ref = adminDb().collection(RESPONSES).doc();
-  await ref.set({ ...response.toJson(), ownerUid: identity.uid });
+  await storeScreening(ref, { ...response.toJson(), ownerUid: identity.uid });
   return ref;
 }
 

@@ -25,7 +25,15 @@ import {
 } from '../src/core/models/questionnaire-response';
 import { ResponseSheetRow } from '../src/core/models/response-sheet-row';
 import { DeviceInfo } from '../src/core/models/device-info';
-import { PROGRAMS, QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../src/core/collections';
+import { ScreeningSummary } from '../src/core/models/screening-summary';
+import {
+  PROGRAMS,
+  QUESTIONNAIRES,
+  QUESTIONS,
+  RESPONSES,
+  SHEET_ROWS,
+  SUMMARIES,
+} from '../src/core/collections';
 
 type Doc = Record<string, unknown>;
 
@@ -152,6 +160,12 @@ function makeLargestResponseDoc(answers: number): Doc {
   });
 }
 
+/** The summary the repository writes beside a response document. */
+function makeSummaryDoc(response: Doc, overrides: Doc = {}): Doc {
+  const summary = ScreeningSummary.of(QuestionnaireResponse.fromJson(response), response.ownerUid as string);
+  return { ...summary.toJson(), ...overrides };
+}
+
 function makeSheetRowDoc(overrides: Doc = {}): Doc {
   const row = new ResponseSheetRow({
     createdAt: '2024-05-01 10:00:00.000',
@@ -222,6 +236,12 @@ beforeEach(async () => {
       }),
     );
     await setDoc(doc(db, PROGRAMS, 'near'), { name: 'Near', phone: '555', languages: ['en'] });
+    await setDoc(doc(db, SUMMARIES, 'alice-1'), makeSummaryDoc(makeResponseDoc()));
+    await setDoc(
+      doc(db, SUMMARIES, 'alice-done'),
+      makeSummaryDoc(makeResponseDoc({ status: Status.COMPLETED.value })),
+    );
+    await setDoc(doc(db, SUMMARIES, 'bob-1'), makeSummaryDoc(makeResponseDoc({ ownerUid: 'bob' })));
   });
 });
 
@@ -260,6 +280,160 @@ async function deleteMany(count: number) {
 }
 
 const long = (n: number) => 'x'.repeat(n);
+
+const summary = (db: Firestore, id: string) => doc(db, SUMMARIES, id);
+
+/** Alice's list of a collection as the app asks for it: her own, of her device, newest first. */
+const listNewestFirst = (path: string) =>
+  getDocs(
+    query(
+      collection(alice, path),
+      where('ownerUid', '==', 'alice'),
+      where('deviceId', '==', 'device-1'),
+      orderBy('createdAt', 'desc'),
+    ),
+  );
+
+/** Writes a response and its summary in one batch, as the repository does. */
+function writeWithSummary(id: string, data: Doc, summaryData: Doc = makeSummaryDoc(data), kind = 'update') {
+  const batch = writeBatch(alice);
+  if (kind === 'set') batch.set(response(alice, id), data);
+  else batch.update(response(alice, id), data);
+  batch.set(summary(alice, id), summaryData);
+  return batch.commit();
+}
+
+const answeredTwice = () => makeResponseDoc({ questionsAnswers: makeAnswers(2) });
+
+const summaryCases: Case[] = [
+  {
+    name: 'a new screening with its summary in one batch',
+    allowed: true,
+    act: () => writeWithSummary('new-1', makeFreshResponseDoc(), undefined, 'set'),
+  },
+  {
+    name: "an answer's rewrite of the response and its summary in one batch",
+    allowed: true,
+    act: () => writeWithSummary('alice-1', answeredTwice()),
+  },
+  {
+    name: 'the last answer of the largest questionnaire with its summary, which completes both',
+    allowed: true,
+    act: () =>
+      writeWithSummary('alice-59', { ...makeLargestResponseDoc(60), status: Status.COMPLETED.value }),
+  },
+  {
+    name: 'the summary of a screening stored before summaries, written alone',
+    allowed: true,
+    act: async () => {
+      await deleteDoc(summary(alice, 'alice-done'));
+      await setDoc(summary(alice, 'alice-done'), makeSummaryDoc(makeResponseDoc({ status: 'completed' })));
+    },
+  },
+  ...(
+    [
+      ['answered', 2],
+      ['total', 4],
+      ['status', 'completed'],
+      ['screenPassed', true],
+      ['riskBand', 'low'],
+      ['nickname', 'Leo'],
+      ['deviceId', 'device-2'],
+      ['createdAt', '2024-05-02 10:00:00.000'],
+    ] as const
+  ).map(([key, value]): Case => ({
+    name: `a summary whose ${key} is not its response's`,
+    allowed: false,
+    act: () => setDoc(summary(alice, 'alice-1'), makeSummaryDoc(makeResponseDoc(), { [key]: value })),
+  })),
+  {
+    name: "a summary rewritten ahead of its response's answer",
+    allowed: false,
+    act: () => setDoc(summary(alice, 'alice-1'), makeSummaryDoc(answeredTwice())),
+  },
+  {
+    name: 'a summary of a response that does not exist',
+    allowed: false,
+    act: () => setDoc(summary(alice, 'missing'), makeSummaryDoc(makeResponseDoc())),
+  },
+  {
+    name: "a summary of another user's response",
+    allowed: false,
+    act: () => setDoc(summary(alice, 'bob-1'), makeSummaryDoc(makeResponseDoc({ ownerUid: 'bob' }))),
+  },
+  {
+    name: "a summary naming another owner, beside that owner's response",
+    allowed: false,
+    act: () =>
+      writeWithSummary('alice-1', answeredTwice(), makeSummaryDoc(answeredTwice(), { ownerUid: 'bob' })),
+  },
+  ...(
+    [
+      ['with a key of its own', { notes: 'x' }],
+      ['with band titles that are not a map', { riskBandTitles: 'High' }],
+      ['with band titles of megabytes', { riskBandTitles: { en: long(2001) } }],
+      ['with a fractional count', { answered: 1.5 }],
+    ] as const
+  ).map(([what, patch]): Case => ({
+    name: `a summary ${what}`,
+    allowed: false,
+    act: () => writeWithSummary('alice-1', answeredTwice(), makeSummaryDoc(answeredTwice(), patch)),
+  })),
+  {
+    name: 'a summary without its band titles',
+    allowed: false,
+    act: () =>
+      writeWithSummary(
+        'alice-1',
+        answeredTwice(),
+        without(makeSummaryDoc(answeredTwice()), 'riskBandTitles'),
+      ),
+  },
+  {
+    name: 'a change to the summary of a completed screening',
+    allowed: false,
+    act: () => updateDoc(summary(alice, 'alice-done'), { riskBandTitles: { en: 'No concern' } }),
+  },
+  {
+    name: "a read of the owner's summaries, filtered on the owner and device, newest first",
+    allowed: true,
+    act: () => listNewestFirst(SUMMARIES),
+  },
+  {
+    name: 'a list of summaries not filtered on the owner',
+    allowed: false,
+    act: () => getDocs(query(collection(alice, SUMMARIES), where('deviceId', '==', 'device-1'))),
+  },
+  { name: "a read of another user's summary", allowed: false, act: () => getDoc(summary(alice, 'bob-1')) },
+  { name: 'a read of a summary signed out', allowed: false, act: () => getDoc(summary(anon, 'alice-1')) },
+  {
+    name: 'deleting screenings with their summaries, one of them stored before summaries',
+    allowed: true,
+    act: () => {
+      const batch = writeBatch(alice);
+      for (const id of ['alice-1', 'alice-4']) {
+        batch.delete(response(alice, id));
+        batch.delete(summary(alice, id));
+      }
+      return batch.commit();
+    },
+  },
+  { name: "deleting another user's summary", allowed: false, act: () => deleteDoc(summary(alice, 'bob-1')) },
+  {
+    name: 'deleting a screening already gone, with the summary it left',
+    allowed: true,
+    act: async () => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore() as unknown as Firestore;
+        await setDoc(doc(db, SUMMARIES, 'gone'), makeSummaryDoc(makeResponseDoc()));
+      });
+      const batch = writeBatch(alice);
+      batch.delete(response(alice, 'gone'));
+      batch.delete(summary(alice, 'gone'));
+      return batch.commit();
+    },
+  },
+];
 
 const wrongResponseTypes: [string, unknown][] = [
   ['screenPassed', 'true'],
@@ -393,15 +567,7 @@ const cases: Case[] = [
   {
     name: 'owner lists by owner and device, newest first',
     allowed: true,
-    act: () =>
-      getDocs(
-        query(
-          collection(alice, RESPONSES),
-          where('ownerUid', '==', 'alice'),
-          where('deviceId', '==', 'device-1'),
-          orderBy('createdAt', 'desc'),
-        ),
-      ),
+    act: () => listNewestFirst(RESPONSES),
   },
   {
     name: 'owner rewrites the whole response',
@@ -905,6 +1071,7 @@ const cases: Case[] = [
     allowed: false,
     act: () => createRow(makeSheetRowDoc({ [key]: value })),
   })),
+  ...summaryCases,
   // Everything else.
   {
     name: 'another collection',

@@ -3,6 +3,7 @@ import { DataRepository } from './core/repository/data-repository';
 import type { DocumentStore } from './core/repository/document-store';
 import { HomeListPreload } from './core/screening/home-list-preload';
 import { Launch } from './core/screening/launch';
+import { SummaryBackfill } from './core/screening/summary-backfill';
 import { describeDevice } from './platform/device';
 import { preferences } from './platform/preferences';
 
@@ -22,6 +23,8 @@ export interface DatabaseAccess {
 export interface DataServices {
   repository: DataRepository;
   homeListPreload: HomeListPreload;
+  /** Summaries for the screenings stored before there were any; the list waits for it to queue them. */
+  summaryBackfill: SummaryBackfill;
   /** This installation's data deletion, whose code is fetched when first wanted. */
   myData(): Promise<MyData>;
 }
@@ -36,6 +39,7 @@ export function startDataServices(database: DatabaseAccess): DataServices {
   data = {
     repository,
     homeListPreload: new HomeListPreload({ launch, repository, ownerUid: database.ownerUid }),
+    summaryBackfill: new SummaryBackfill({ repository, preferences }),
     // None of it is needed before the start is over, so it stays out of the start's chunks.
     myData: () =>
       (myData ??= import('./core/children/my-data').then(

@@ -10,6 +10,11 @@ import { startDataServices } from './services';
 export function startFirebase(settings: ClientSettings): void {
   initFirebase(settings);
   ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
-  const { homeListPreload } = startDataServices({ store: firestoreStore, ownerUid, clearLocalCache });
+  const { homeListPreload, summaryBackfill } = startDataServices({
+    store: firestoreStore,
+    ownerUid,
+    clearLocalCache,
+  });
   homeListPreload.start().catch((e) => console.warn('The home list was not preloaded', e));
+  summaryBackfill.start().catch((e) => console.warn('Earlier screenings were not summed up', e));
 }

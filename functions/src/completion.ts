@@ -1,15 +1,17 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import en from '../../assets/translations/en.json';
 import es from '../../assets/translations/es.json';
-import { RESPONSES, SHEET_ROWS } from '../../src/core/collections';
+import { RESPONSES, SHEET_ROWS, SUMMARIES } from '../../src/core/collections';
 import { QuestionnaireResponse, isCompleted } from '../../src/core/models/questionnaire-response';
+import { ScreeningSummary } from '../../src/core/models/screening-summary';
 import { completeFromStored } from '../../src/core/screening/trusted-completion';
 import { readStoredDefinitions } from '../../server/stored-definitions';
 
 /**
  * Scores the completed response against the stored questionnaires, corrects its `screenPassed`
- * and `riskBand` when the owner's claim differs, and writes its export row. In one transaction that rereads the
- * response, so that a screening deleted meanwhile leaves no row behind.
+ * and `riskBand` when the owner's claim differs, writes its summary with that outcome (also for a
+ * screening completed before summaries existed) and its export row. In one transaction that
+ * rereads the response, so that a screening deleted meanwhile leaves no row or summary behind.
  */
 export async function writeTrustedCompletion(db: Firestore, responseId: string): Promise<void> {
   const definitions = await readStoredDefinitions(db);
@@ -18,7 +20,8 @@ export async function writeTrustedCompletion(db: Firestore, responseId: string):
     const snapshot = await tx.get(responseRef);
     const data = snapshot.data();
     if (!data || !isCompleted(typeof data.status === 'string' ? data.status : null)) return null;
-    const result = completeFromStored(QuestionnaireResponse.fromJson(data), definitions, { en, es });
+    const response = QuestionnaireResponse.fromJson(data);
+    const result = completeFromStored(response, definitions, { en, es });
     // Answers that cannot be scored keep their claim: no client can store them under the rules,
     // the mail service refuses them, and they get no row.
     const corrected = {
@@ -28,6 +31,9 @@ export async function writeTrustedCompletion(db: Firestore, responseId: string):
         (data.riskBand ?? null) !== result.riskBand && { riskBand: result.riskBand }),
     };
     if (Object.keys(corrected).length > 0) tx.update(responseRef, corrected);
+    const trusted = new QuestionnaireResponse({ ...response, ...corrected });
+    const ownerUid = typeof data.ownerUid === 'string' ? data.ownerUid : '';
+    tx.set(db.collection(SUMMARIES).doc(responseId), ScreeningSummary.of(trusted, ownerUid).toJson());
     if (result.row) tx.set(db.collection(SHEET_ROWS).doc(responseId), result.row.toJson());
     return result.problem;
   });

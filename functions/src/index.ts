@@ -1,9 +1,9 @@
 // The Firestore triggers: what no client may decide. A completed screening gets its outcome and
-// its export row from trusted code, and a deleted screening takes its row with it.
+// its export row from trusted code, and a deleted screening takes its row and its summary with it.
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentDeleted, onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { RESPONSES, SHEET_ROWS } from '../../src/core/collections';
+import { RESPONSES, SHEET_ROWS, SUMMARIES } from '../../src/core/collections';
 import { isCompleted } from '../../src/core/models/questionnaire-response';
 import { writeTrustedCompletion } from './completion';
 
@@ -20,5 +20,10 @@ export const completeScreening = onDocumentWritten(`${RESPONSES}/{responseId}`, 
 });
 
 export const deleteExportRow = onDocumentDeleted(`${RESPONSES}/{responseId}`, async (event) => {
-  await db.collection(SHEET_ROWS).doc(event.params.responseId).delete();
+  // The app deletes the summary in the same batch; one left by another client goes here.
+  const { responseId } = event.params;
+  const batch = db.batch();
+  batch.delete(db.collection(SHEET_ROWS).doc(responseId));
+  batch.delete(db.collection(SUMMARIES).doc(responseId));
+  await batch.commit();
 });

@@ -3,11 +3,13 @@
 import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
-import { deleteDoc, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rulesEnvironment } from '../../firestore-rules/rules-environment';
 import es from '../../assets/translations/es.json';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS } from '../../src/core/collections';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SHEET_ROWS, SUMMARIES } from '../../src/core/collections';
+import { QuestionnaireResponse } from '../../src/core/models/questionnaire-response';
+import { ScreeningSummary } from '../../src/core/models/screening-summary';
 import { SHEET_ROW_KEYS } from '../../src/core/models/response-sheet-row';
 import { Questionnaire } from '../../src/core/models/questionnaire';
 import {
@@ -87,7 +89,8 @@ function answer(place: number, value: 'yes' | 'no') {
 
 /**
  * A response as the app stores it: created in progress, then answered, the last answer completing
- * it. `stored` changes the document's keys, or leaves one out when its value is undefined.
+ * it; each write with the response's summary in the same batch, as the app does. `stored` changes
+ * the document's keys, or leaves one out when its value is undefined.
  */
 async function answeredAsTheAppDoes(
   id: string,
@@ -108,18 +111,28 @@ async function answeredAsTheAppDoes(
   };
   const base = Object.fromEntries(Object.entries(document).filter(([, value]) => value !== undefined));
   const ref = doc(client, RESPONSES, id);
-  await setDoc(ref, base);
+  const write = (data: Record<string, unknown>, first = false) => {
+    const batch = writeBatch(client);
+    if (first) batch.set(ref, data);
+    else batch.update(ref, data);
+    const summary = ScreeningSummary.of(QuestionnaireResponse.fromJson(data), 'alice');
+    batch.set(doc(client, SUMMARIES, id), summary.toJson());
+    return batch.commit();
+  };
+  await write(base, true);
   const given: Record<string, unknown>[] = [];
   for (const [i, value] of answers.entries()) {
     given.push(answer(i + 1, value));
     const last = i === answers.length - 1;
-    await updateDoc(ref, {
+    await write({
       ...base,
       questionsAnswers: given,
       ...(last ? { status: 'completed', screenPassed: claimPassed } : {}),
     });
   }
 }
+
+const summary = (id: string) => admin.collection(SUMMARIES).doc(id).get();
 
 const row = (id: string) => admin.collection(SHEET_ROWS).doc(id).get();
 const stored = (id: string) => admin.collection(RESPONSES).doc(id).get();
@@ -143,6 +156,9 @@ describe('the completion trigger', () => {
     });
     expect(data.concerns).toMatchObject({ '0': 'true', '1': '' });
     expect((await stored('r1')).get('screenPassed')).toBe(false);
+    // The summary the app wrote with its claim says what the trigger decided.
+    await expect.poll(async () => (await summary('r1')).get('screenPassed'), WAIT).toBe(false);
+    expect((await summary('r1')).data()).toMatchObject({ status: 'completed', answered: 2, total: 2 });
   });
 
   it.each([
@@ -238,15 +254,26 @@ describe('the completion trigger of a screening with bands', () => {
     });
     await expect.poll(async () => (await stored('b1')).get('riskBand'), WAIT).toBe('high');
     expect((await stored('b1')).get('screenPassed')).toBe(false);
+    // Written without a summary, as by an app from before them: the trigger writes it, titled.
+    await expect.poll(async () => (await summary('b1')).exists, WAIT).toBe(true);
+    expect((await summary('b1')).data()).toMatchObject({
+      ownerUid: 'alice',
+      status: 'completed',
+      screenPassed: false,
+      riskBand: 'high',
+      riskBandTitles: { en: 'high', es: 'high' },
+    });
   });
 });
 
 describe('the delete trigger', () => {
-  it("deletes the row with its screening, on the owner's delete", async () => {
+  it("deletes the row and the summary with its screening, on the owner's delete", async () => {
     await answeredAsTheAppDoes('r4', ['no', 'yes'], false);
     await expect.poll(async () => (await row('r4')).exists, WAIT).toBe(true);
 
+    // Alone, as a client that knows nothing of summaries deletes it.
     await deleteDoc(doc(client, RESPONSES, 'r4'));
     await expect.poll(async () => (await row('r4')).exists, WAIT).toBe(false);
+    await expect.poll(async () => (await summary('r4')).exists, WAIT).toBe(false);
   });
 });

@@ -5,6 +5,11 @@ export const QUESTIONNAIRES = 'questionnaires';
 /** The subcollection of a questionnaire that holds its questions. */
 export const QUESTIONS = 'questions';
 export const RESPONSES = 'questionnaireResponses';
+/**
+ * A small summary of each screening under the response's id, which the home list reads: written
+ * with every write of its response, corrected by the completion trigger, deleted with it.
+ */
+export const SUMMARIES = 'screeningSummaries';
 /** The export rows, keyed by their response's id; written and deleted by the triggers only. */
 export const SHEET_ROWS = 'responsesSheetRows';
 /** The mail service's daily send counters; clients have no access. */

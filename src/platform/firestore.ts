@@ -2,11 +2,16 @@ import {
   clearIndexedDbPersistence,
   collection,
   doc,
+  documentId,
+  getDoc,
   getDocs,
+  getDocsFromServer,
+  limit,
   onSnapshot,
   orderBy,
   query,
   setDoc,
+  startAfter,
   terminate,
   updateDoc,
   waitForPendingWrites,
@@ -16,21 +21,57 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 import { firebase } from './firebase';
+import { delayOrOnline, RETRY_DELAYS_MS } from './retry';
 
 import { WRITES_PER_BATCH } from '../core/firestore-limits';
-import type { DocumentStore, Filter, Ordering, StoredDoc } from '../core/repository/document-store';
+import {
+  DOCUMENT_ID,
+  type DocumentStore,
+  type Filter,
+  type Ordering,
+  type QueryPage,
+  type StoredDoc,
+  type StoreWrite,
+} from '../core/repository/document-store';
 
 // The document operations the repository needs, over the app's one Firestore client.
 
-function constraints(filters: Filter[], ordering?: Ordering): QueryConstraint[] {
-  const list: QueryConstraint[] = filters.map((f) => where(f.field, '==', f.value));
-  if (ordering) list.push(orderBy(ordering.field, ordering.direction));
+function constraints(filters: Filter[], ordering?: Ordering, page: QueryPage = {}): QueryConstraint[] {
+  const list: QueryConstraint[] = filters.map((f) => where(f.field, f.op ?? '==', f.value));
+  if (ordering) {
+    list.push(orderBy(ordering.field === DOCUMENT_ID ? documentId() : ordering.field, ordering.direction));
+  }
+  if (page.startAfter !== undefined) list.push(startAfter(page.startAfter));
+  if (page.limit !== undefined) list.push(limit(page.limit));
   return list;
 }
 
-export async function fetchQuery(path: string, filters: Filter[], ordering?: Ordering): Promise<StoredDoc[]> {
-  const snap = await getDocs(query(collection(firebase().db, path), ...constraints(filters, ordering)));
+export async function fetchQuery(
+  path: string,
+  filters: Filter[],
+  ordering?: Ordering,
+  page?: QueryPage,
+): Promise<StoredDoc[]> {
+  const snap = await getDocs(query(collection(firebase().db, path), ...constraints(filters, ordering, page)));
   return snap.docs;
+}
+
+export async function fetchQueryFromServer(path: string, filters: Filter[]): Promise<StoredDoc[]> {
+  const asked = query(collection(firebase().db, path), ...constraints(filters));
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return (await getDocsFromServer(asked)).docs;
+    } catch (error) {
+      // Offline the server cannot answer; anything else is a real failure.
+      if ((error as { code?: string }).code !== 'unavailable') throw error;
+      await delayOrOnline(RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)]);
+    }
+  }
+}
+
+export async function fetchDoc(path: string): Promise<StoredDoc | null> {
+  const snap = await getDoc(doc(firebase().db, path));
+  return snap.exists() ? snap : null;
 }
 
 export function listenQuery(
@@ -39,9 +80,10 @@ export function listenQuery(
   ordering: Ordering | undefined,
   onNext: (docs: StoredDoc[]) => void,
   onError: (error: Error) => void,
+  page?: QueryPage,
 ): () => void {
   return onSnapshot(
-    query(collection(firebase().db, path), ...constraints(filters, ordering)),
+    query(collection(firebase().db, path), ...constraints(filters, ordering, page)),
     (snap) => onNext(snap.docs),
     onError,
   );
@@ -60,6 +102,18 @@ export function updateDocFields(path: string, data: Record<string, unknown>): Pr
   return updateDoc(doc(firebase().db, path), data as DocumentData);
 }
 
+export function commitWrites(writes: readonly StoreWrite[]): Promise<void> {
+  const { db } = firebase();
+  if (writes.length > WRITES_PER_BATCH) throw new Error('Too many writes for one commit');
+  const batch = writeBatch(db);
+  for (const write of writes) {
+    const ref = doc(db, write.path);
+    if (write.kind === 'set') batch.set(ref, write.data as DocumentData);
+    else if (write.kind === 'update') batch.update(ref, write.data as DocumentData);
+    else batch.delete(ref);
+  }
+  return batch.commit();
+}
 
 /**
  * Deletes the documents in batches. The cache shows them gone at once; the promise resolves once
@@ -88,10 +142,13 @@ export function serverHasQueuedWrites(): Promise<void> {
 /** The repository's store, over the app's one Firestore client. */
 export const firestoreStore: DocumentStore = {
   fetchQuery,
+  fetchQueryFromServer,
   listenQuery,
+  fetchDoc,
   newDocRef,
   writeDoc,
   updateDocFields,
+  commitWrites,
   deleteDocs,
   serverHasQueuedWrites,
 };

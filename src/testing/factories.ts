@@ -1,4 +1,5 @@
 // Small record factories shared by the tests.
+import { ScreeningSummary } from '../core/models/screening-summary';
 import { RESPONSES } from '../core/collections';
 import {
   FollowUpItem,
@@ -115,4 +116,9 @@ export function makeStoredDoc(data: Record<string, unknown>, id = 'r1') {
     data: () => data,
     get: (field: string) => data[field],
   };
+}
+
+/** The summary a response is stored with, as its document's fields. */
+export function makeSummaryFields(response: QuestionnaireResponse = makeResponse(), ownerUid = 'owner-1') {
+  return ScreeningSummary.of(response, ownerUid).toJson();
 }

@@ -65,3 +65,47 @@ export function groupByChild<D extends GroupableDoc>(
   }
   return [...groups.values()];
 }
+
+/** Firestore's most values for one 'in' filter. */
+const NICKNAMES_PER_QUERY = 30;
+
+/** The nicknames in queries of at most 30, in the order they came: a longer list only adds a query. */
+export function nicknameChunks(nicknames: readonly string[]): string[][] {
+  const chunks: string[][] = [];
+  for (let i = 0; i < nicknames.length; i += NICKNAMES_PER_QUERY) {
+    chunks.push(nicknames.slice(i, i + NICKNAMES_PER_QUERY));
+  }
+  return chunks;
+}
+
+/** The distinct nicknames of these children, in their order. */
+export function nicknamesOf(groups: readonly ChildGroup<GroupableDoc>[]): string[] {
+  const seen = new Set<string>();
+  for (const group of groups) if (group.key.startsWith('child:')) seen.add(group.nickname);
+  return [...seen];
+}
+
+const createdAtOf = (doc: GroupableDoc): string => textOf(doc.get('createdAt')) ?? '';
+
+/**
+ * The children of the loaded pages, each with all its screenings: `more` holds the screenings of
+ * the same nicknames from beyond the pages, so a child whose screenings run past the last page
+ * still counts them all and is decided by its newest. Only children met on the pages are listed,
+ * in the order of their newest screening.
+ */
+export function groupAcrossPages<D extends GroupableDoc>(
+  pages: readonly D[],
+  more: readonly D[],
+  reading: DateReading,
+): ChildGroup<D>[] {
+  const onPages = new Set(pages.map((doc) => doc.id));
+  const beyond = more.filter((doc) => !onPages.has(doc.id));
+  if (beyond.length === 0) return groupByChild(pages, reading);
+  const keys = new Set(groupByChild(pages, reading).map((group) => group.key));
+  // Stable: the pages keep the query's order on a tie.
+  const all = [...pages, ...beyond].sort((a, b) => {
+    const [x, y] = [createdAtOf(a), createdAtOf(b)];
+    return x === y ? 0 : x < y ? 1 : -1;
+  });
+  return groupByChild(all, reading).filter((group) => keys.has(group.key));
+}

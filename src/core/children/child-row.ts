@@ -1,14 +1,15 @@
 import { isCompleted, Status, type QuestionnaireResponse } from '../models/questionnaire-response';
+import { bandTitleIn, type ScreeningSummary } from '../models/screening-summary';
 import { resultGuidance, type ResultGuidance, type Translate } from '../results/next-step';
 import { nextScreening, type NextScreening } from './next-screening';
 
 // What the home list, its snapshot, the first paint and a child's history show of a child and its
-// screenings, decided once from the decoded records. The screens only translate and draw it.
+// screenings, decided once from the decoded summaries. The screens only translate and draw it.
 
-/** A stored screening as the lists read it: null when the document does not read as a response. */
+/** A stored screening as the lists read it: null when its summary does not read. */
 export interface ScreeningRecord {
   id: string;
-  response: QuestionnaireResponse | null;
+  summary: ScreeningSummary | null;
 }
 
 /** One child's screenings, newest first, under the nickname and date of birth they share. */
@@ -25,9 +26,11 @@ export interface ChildScreenings {
 export type Outcome = 'passed' | 'failed' | 'in_progress';
 
 /** A screening's outcome as the lists show it: only a completed one has passed or failed. */
-export function outcomeOf(response: Pick<QuestionnaireResponse, 'status' | 'screenPassed'> | null): Outcome {
-  if (!response || !isCompleted(response.status)) return 'in_progress';
-  return response.screenPassed === true ? 'passed' : 'failed';
+export function outcomeOf(
+  screening: Pick<QuestionnaireResponse | ScreeningSummary, 'status' | 'screenPassed'> | null,
+): Outcome {
+  if (!screening || !isCompleted(screening.status)) return 'in_progress';
+  return screening.screenPassed === true ? 'passed' : 'failed';
 }
 
 /** The questions answered of those the screening was given. */
@@ -53,9 +56,9 @@ export function progressOf({ answered, total }: AnswerCounts): number {
 /** The ages in months at which the child completed a screening; the others settle nothing. */
 export function completedAges(records: readonly ScreeningRecord[]): number[] {
   return records
-    .map(({ response }) => response)
-    .filter((response) => response !== null && isCompleted(response.status))
-    .map((response) => response?.ageInMonths)
+    .map(({ summary }) => summary)
+    .filter((summary) => summary !== null && isCompleted(summary.status))
+    .map((summary) => summary?.ageInMonths)
     .filter((age): age is number => typeof age === 'number');
 }
 
@@ -80,12 +83,32 @@ export interface RowFooter {
    * The newest screening's outcome once it is completed, and whether the footer names it in words:
    * a child of one screening does, a child of several shows it as the badge. Absent in progress.
    */
-  latest?: { outcome: Exclude<Outcome, 'in_progress'>; named: boolean };
+  latest?: {
+    outcome: Exclude<Outcome, 'in_progress'>;
+    named: boolean;
+    /** The final band's title by language, for a screening asked with bands. */
+    bandTitles?: Readonly<Record<string, string>> | null;
+  };
 }
 
-/** What the child's newest completed screening says, or null while it is still in progress. */
-export function latestGuidance(footer: RowFooter, t: Translate): ResultGuidance | null {
-  return footer.latest ? resultGuidance(footer.latest.outcome === 'passed', t) : null;
+/**
+ * What the child's newest completed screening says, or null while it is still in progress. A
+ * screening asked with bands is named by its band's title, as its results are.
+ */
+export function latestGuidance(footer: RowFooter, t: Translate, language: string): ResultGuidance | null {
+  if (!footer.latest) return null;
+  const guidance = resultGuidance(footer.latest.outcome === 'passed', t);
+  const band = bandTitleIn(footer.latest.bandTitles, language);
+  return band ? { ...guidance, title: band } : guidance;
+}
+
+/** The words of a row's outcome badge: the band's title where the newest screening has one. */
+export function outcomeTitle(
+  row: Extract<ChildRow, { kind: 'child' }>,
+  t: Translate,
+  language: string,
+): string {
+  return latestGuidance(row.footer, t, language)?.title ?? t(row.outcome);
 }
 
 export type ChildRow =
@@ -123,26 +146,30 @@ function nextOf(child: ChildScreenings, context: RowContext): NextScreening | nu
 
 function footerOf(child: ChildScreenings, context: RowContext): RowFooter {
   const next = nextOf(child, context);
-  const outcome = outcomeOf(child.records[0].response);
+  const { summary } = child.records[0];
+  const outcome = outcomeOf(summary);
   return {
     next,
     screenAgain: next?.due === true,
     historyLink: child.records.length === 1,
-    latest: outcome === 'in_progress' ? undefined : { outcome, named: child.records.length === 1 },
+    latest:
+      outcome === 'in_progress'
+        ? undefined
+        : { outcome, named: child.records.length === 1, bandTitles: summary?.riskBandTitles ?? null },
   };
 }
 
 export type ScreeningLine = Omit<Extract<ChildRow, { kind: 'screening' }>, 'kind' | 'id' | 'footer'>;
 
 /** What one screening's own row says of it. */
-export function screeningLineOf(response: QuestionnaireResponse): ScreeningLine {
-  const completed = isCompleted(response.status);
+export function screeningLineOf(summary: ScreeningSummary): ScreeningLine {
+  const completed = isCompleted(summary.status);
   return {
-    nickname: response.nickname ?? '',
-    dateOfBirth: response.dateOfBirth ?? '',
+    nickname: summary.nickname ?? '',
+    dateOfBirth: summary.dateOfBirth ?? '',
     completed,
     status: completed ? Status.COMPLETED.value : Status.IN_PROGRESS.value,
-    counts: answerCountsOf(response),
+    counts: { answered: summary.answered ?? 0, total: summary.total ?? 0 },
   };
 }
 
@@ -150,12 +177,12 @@ export function screeningLineOf(response: QuestionnaireResponse): ScreeningLine 
 export function childRowOf(child: ChildScreenings, context: RowContext): ChildRow {
   const [latest] = child.records;
   if (child.records.length === 1) {
-    const { response } = latest;
-    if (!response) return { kind: 'unreadable', id: latest.id };
+    const { summary } = latest;
+    if (!summary) return { kind: 'unreadable', id: latest.id };
     return {
       kind: 'screening',
       id: latest.id,
-      ...screeningLineOf(response),
+      ...screeningLineOf(summary),
       footer: footerOf(child, context),
     };
   }
@@ -164,7 +191,7 @@ export function childRowOf(child: ChildScreenings, context: RowContext): ChildRo
     latestId: latest.id,
     nickname: child.nickname,
     dateOfBirth: child.dateOfBirth,
-    outcome: outcomeOf(latest.response),
+    outcome: outcomeOf(latest.summary),
     count: child.records.length,
     footer: footerOf(child, context),
   };

@@ -48,9 +48,15 @@ export class MyData {
   private async deleteEverything(onProgress: (progress: MyDataProgress) => void): Promise<MyDataProgress> {
     const { repository, preferences, cancelAllReminders, clearLocalCache } = this.deps;
     onProgress({ screeningsDeleted: false, deviceCleared: false });
-    const ids = await repository.getOwnResponseIds();
-    await this.responseDeletion.deleteScreenings(ids);
+    await this.responseDeletion.deleteScreenings(await repository.getOwnResponseIds());
     await repository.serverHasQueuedWrites();
+    // The cache need not hold every screening (the list reads only its pages): the server says
+    // what is left, once it has the deletions queued so far.
+    for (let left = await repository.getOwnResponseIds(true); left.length > 0;) {
+      await this.responseDeletion.deleteScreenings(left);
+      await repository.serverHasQueuedWrites();
+      left = await repository.getOwnResponseIds(true);
+    }
     onProgress({ screeningsDeleted: true, deviceCleared: false });
     await cancelAllReminders().catch((e: unknown) => console.warn('Reminders not cancelled', e));
     await clearLocalCache();

@@ -3,12 +3,13 @@ import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/f
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initFirebase, ownerUid } from '../../platform/firebase';
 import { firestoreStore } from '../../platform/firestore';
-import { QuestionnaireResponse, Status } from '../models/questionnaire-response';
+import { Status } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
 import type { ClientSettings } from '../settings';
 import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
-import { DataRepository, type ResponseDoc } from './data-repository';
-import { QUESTIONNAIRES, QUESTIONS, RESPONSES } from '../collections';
+import { DataRepository, type SummaryDoc } from './data-repository';
+import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SUMMARIES } from '../collections';
+import { ScreeningSummary } from '../models/screening-summary';
 
 // The client SDK runs against the emulators under the real rules, as the app does; the admin SDK
 // seeds the definitions (no client may write them) and reads back what the client stored.
@@ -69,13 +70,14 @@ async function seedQuestionnaire(
 }
 
 /** Buffers the stream's deliveries so a test can take them one at a time. */
-function watch(deviceId: string, owner: string) {
-  const delivered: ResponseDoc[][] = [];
-  const waiting: { resolve: (docs: ResponseDoc[]) => void; reject: (e: Error) => void }[] = [];
+function watch(deviceId: string, owner: string, limit = 30) {
+  const delivered: SummaryDoc[][] = [];
+  const waiting: { resolve: (docs: SummaryDoc[]) => void; reject: (e: Error) => void }[] = [];
   let failure: Error | null = null;
-  const stop = repo.watchResponses(
+  const stop = repo.watchSummaries(
     deviceId,
     owner,
+    limit,
     (docs) => {
       const next = waiting.shift();
       if (next) next.resolve(docs);
@@ -87,7 +89,7 @@ function watch(deviceId: string, owner: string) {
     },
   );
   const next = () =>
-    new Promise<ResponseDoc[]>((resolve, reject) => {
+    new Promise<SummaryDoc[]>((resolve, reject) => {
       if (delivered.length) resolve(delivered.shift()!);
       else if (failure) reject(failure);
       else waiting.push({ resolve, reject });
@@ -202,8 +204,8 @@ describe('getActiveQuestionnaire', () => {
 
 // ---- responses -----------------------------------------------------------------------------
 
-describe('the response stream', () => {
-  it('delivers an empty result, then each added response, newest first', async () => {
+describe('the summary stream', () => {
+  it('delivers an empty result, then the summary of each added response, newest first', async () => {
     const stream = watch('device-stream', uid);
     try {
       expect(await stream.next()).toEqual([]);
@@ -216,9 +218,12 @@ describe('the response stream', () => {
       const firstAdd = repo.addQuestionnaireResponse(older);
       const [doc] = await stream.next();
       expect(doc.id).toBe(firstAdd.reference.id);
-      const read = QuestionnaireResponse.fromSnapshot(doc);
-      expect(read.toJson()).toEqual(older.toJson());
-      expect(read.reference?.path).toBe(firstAdd.reference.path);
+      expect(ScreeningSummary.fromJson(doc.data() ?? {})).toEqual(ScreeningSummary.of(older, uid));
+      // Opening it reads the whole screening.
+      await firstAdd.written;
+      const read = await repo.getResponse(doc.id);
+      expect(read?.toJson()).toEqual(older.toJson());
+      expect(read?.reference?.path).toBe(firstAdd.reference.path);
 
       const newer = makeResponse({
         deviceId: 'device-stream',
@@ -246,6 +251,60 @@ describe('the response stream', () => {
     } finally {
       stream.stop();
     }
+  });
+
+  it('delivers a page at a time, and the screenings of nicknames beyond it', async () => {
+    const adds = ['Ana', 'Leo', 'Ana', 'Mia', 'Leo'].map((nickname, i) =>
+      repo.addQuestionnaireResponse(
+        makeResponse({ nickname, deviceId: 'device-pages', createdAt: `2024-05-0${i + 1} 10:00:00.000` }),
+      ),
+    );
+    await Promise.all(adds.map((a) => a.written));
+    const page = watch('device-pages', uid, 2);
+    try {
+      expect((await page.next()).map((d) => d.id)).toEqual([adds[4], adds[3]].map((a) => a.reference.id));
+    } finally {
+      page.stop();
+    }
+    let stopNicknames = () => {};
+    const nicknames = await new Promise<SummaryDoc[]>((resolve, reject) => {
+      stopNicknames = repo.watchNicknameSummaries('device-pages', uid, ['Leo', 'Mia'], resolve, reject);
+    });
+    stopNicknames();
+    expect(nicknames.map((d) => d.id)).toEqual([adds[4], adds[3], adds[1]].map((a) => a.reference.id));
+  });
+});
+
+describe('summaries of screenings stored before them', () => {
+  it('writes the missing ones, page by page, and leaves the others as they are', async () => {
+    const stored = Array.from({ length: 5 }, (_, i) =>
+      makeResponse({ nickname: `Child ${i}`, createdAt: `2024-05-0${i + 1} 10:00:00.000` }),
+    );
+    const ids: string[] = [];
+    for (const [i, response] of stored.entries()) {
+      const ref = admin.collection(RESPONSES).doc(`old-${i}`);
+      await ref.set({ ...response.toJson(), ownerUid: uid });
+      ids.push(ref.id);
+    }
+    // One has its summary already, as the completion trigger writes it.
+    const kept = { ...ScreeningSummary.of(stored[0], uid).toJson(), riskBandTitles: { en: 'Kept' } };
+    await admin.collection(SUMMARIES).doc('old-0').set(kept);
+    await admin
+      .collection(RESPONSES)
+      .doc('theirs')
+      .set({ ...makeResponse().toJson(), ownerUid: 'someone-else' });
+
+    const { count, acknowledged } = await repo.writeMissingSummaries(2);
+    await acknowledged;
+
+    expect(count).toBe(4);
+    const summaries = await admin.collection(SUMMARIES).get();
+    expect(summaries.docs.map((d) => d.id).sort()).toEqual(ids);
+    expect((await admin.collection(SUMMARIES).doc('old-0').get()).data()).toEqual(kept);
+    expect((await admin.collection(SUMMARIES).doc('old-3').get()).data()).toEqual(
+      ScreeningSummary.of(stored[3], uid).toJson(),
+    );
+    expect((await repo.writeMissingSummaries(2)).count).toBe(0);
   });
 });
 
@@ -294,6 +353,9 @@ describe('adding and updating a response', () => {
     const data = (await stored.get()).data();
     expect(data).toEqual({ ...response.toJson(), ownerUid: uid });
     expect(data?.nickname).toBe('Ana');
+    // Its summary was written with it, in the same batch.
+    const summary = await admin.collection(SUMMARIES).doc(pending.reference.id).get();
+    expect(summary.data()).toEqual(ScreeningSummary.of(response, uid).toJson());
   });
 
   it.each([
@@ -321,6 +383,7 @@ describe('deleting responses', () => {
     await repo.deleteResponses(mine.map((m) => m.reference.id));
     for (const { reference } of mine) {
       expect((await admin.collection(RESPONSES).doc(reference.id).get()).exists).toBe(false);
+      expect((await admin.collection(SUMMARIES).doc(reference.id).get()).exists).toBe(false);
     }
     // Another owner's screening cannot be deleted, and the whole batch fails with it.
     await expect(repo.deleteResponses(['theirs'])).rejects.toMatchObject({ code: 'permission-denied' });

@@ -1,13 +1,27 @@
 import { Question, Questionnaire } from '../models/questionnaire';
 import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
-import type { DocumentStore, StoredDoc } from './document-store';
-import { PROGRAMS, QUESTIONNAIRES, RESPONSES } from '../collections';
+import { ScreeningSummary } from '../models/screening-summary';
+import {
+  DOCUMENT_ID,
+  type DocumentStore,
+  type Filter,
+  type Ordering,
+  type StoredDoc,
+  type StoreWrite,
+} from './document-store';
+import { PROGRAMS, QUESTIONNAIRES, RESPONSES, SUMMARIES } from '../collections';
+import { WRITES_PER_BATCH } from '../firestore-limits';
 import { readProgram, type Program } from '../programs/program';
 
 /** Every questionnaire delivered to a screening is scored against this threshold. */
 export const FAIL_SCORE_THRESHOLD = 4;
 
 export type ResponseDoc = StoredDoc;
+/** A document of the summaries' collection. */
+export type SummaryDoc = StoredDoc;
+
+/** Firestore's most values for an 'in' filter. */
+export const MOST_IN_VALUES = 30;
 
 /** A new document's reference, known at once, and the write that stores it. */
 export interface PendingAdd {
@@ -21,8 +35,29 @@ export interface RepositoryDeps {
   ownerUid(): Promise<string>;
 }
 
+export interface SummariesWritten {
+  count: number;
+  /** Resolves once the server has every one of them. */
+  acknowledged: Promise<void>;
+}
+
+/** Responses read per page when summaries are written for earlier screenings. */
+const BACKFILL_PAGE = Math.min(200, WRITES_PER_BATCH);
+
+/** The list's screenings: this owner's, made on this device. */
+const ownAndDevice = (owner: string, deviceId: string): Filter[] => [
+  { field: 'ownerUid', value: owner },
+  { field: 'deviceId', value: deviceId },
+];
+
+const NEWEST_FIRST: Ordering = { field: 'createdAt', direction: 'desc' };
+
+function summaryWrite(id: string, response: QuestionnaireResponse, uid: string): StoreWrite {
+  return { kind: 'set', path: `${SUMMARIES}/${id}`, data: ScreeningSummary.of(response, uid).toJson() };
+}
+
 /**
- * The gateway to the three collections. It keeps no state, so the app builds one for all.
+ * The gateway to the collections. It keeps no state, so the app builds one for all.
  * Response documents carry `ownerUid` beside the record's keys, so the security rules can
  * bind each screening to the anonymous user who made it.
  */
@@ -56,23 +91,56 @@ export class DataRepository {
     return result;
   }
 
-  /** Live results for this device and owner, newest first. Returns the unsubscribe. */
-  watchResponses(
+  /**
+   * The newest `limit` summaries of this device's and owner's screenings, live, newest first.
+   * Returns the unsubscribe.
+   */
+  watchSummaries(
     deviceId: string,
     owner: string,
-    onNext: (docs: ResponseDoc[]) => void,
+    limit: number,
+    onNext: (docs: SummaryDoc[]) => void,
     onError: (error: Error) => void,
   ): () => void {
     return this.deps.store.listenQuery(
-      RESPONSES,
-      [
-        { field: 'ownerUid', value: owner },
-        { field: 'deviceId', value: deviceId },
-      ],
-      { field: 'createdAt', direction: 'desc' },
+      SUMMARIES,
+      ownAndDevice(owner, deviceId),
+      NEWEST_FIRST,
+      onNext,
+      onError,
+      { limit },
+    );
+  }
+
+  /**
+   * Every summary of this device's and owner's screenings under these nicknames (at most
+   * MOST_IN_VALUES), live, newest first: what a child's row counts, wherever the list has got to.
+   * Returns the unsubscribe.
+   */
+  watchNicknameSummaries(
+    deviceId: string,
+    owner: string,
+    nicknames: readonly string[],
+    onNext: (docs: SummaryDoc[]) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return this.deps.store.listenQuery(
+      SUMMARIES,
+      [...ownAndDevice(owner, deviceId), { field: 'nickname', op: 'in', value: [...nicknames] }],
+      NEWEST_FIRST,
       onNext,
       onError,
     );
+  }
+
+  /**
+   * The whole stored screening, as its results and its next question need it. A screening deleted
+   * meanwhile is refused by the server's rules, which let nobody read a document that is not theirs.
+   */
+  async getResponse(id: string): Promise<QuestionnaireResponse | null> {
+    await this.deps.ownerUid();
+    const doc = await this.deps.store.fetchDoc(`${RESPONSES}/${id}`);
+    return doc ? QuestionnaireResponse.fromSnapshot(doc) : null;
   }
 
   /**
@@ -112,35 +180,88 @@ export class DataRepository {
     response.reference = reference;
     const written = this.deps
       .ownerUid()
-      .then((uid) => this.deps.store.writeDoc(reference.path, { ...response.toJson(), ownerUid: uid }));
+      .then((uid) =>
+        this.deps.store.commitWrites([
+          { kind: 'set', path: reference.path, data: { ...response.toJson(), ownerUid: uid } },
+          summaryWrite(reference.id, response, uid),
+        ]),
+      );
     return { reference, written };
   }
 
-  /** Rewrites all of the response's keys. */
+  /** Rewrites all of the response's keys, and its summary with them. */
   async updateQuestionnaireResponse(response: QuestionnaireResponse): Promise<void> {
     const reference = response.reference;
     if (!reference) throw new Error('The response has no document to update');
     const uid = await this.deps.ownerUid();
-    await this.deps.store.updateDocFields(`${RESPONSES}/${reference.id}`, {
-      ...response.toJson(),
-      ownerUid: uid,
-    });
-  }
-
-  /** The ids of every response of this installation's owner, whatever device made them. */
-  async getOwnResponseIds(): Promise<string[]> {
-    const uid = await this.deps.ownerUid();
-    return (await this.deps.store.fetchQuery(RESPONSES, [{ field: 'ownerUid', value: uid }])).map(
-      (d) => d.id,
-    );
+    await this.deps.store.commitWrites([
+      { kind: 'update', path: `${RESPONSES}/${reference.id}`, data: { ...response.toJson(), ownerUid: uid } },
+      summaryWrite(reference.id, response, uid),
+    ]);
   }
 
   /**
-   * Deletes these responses; the server's trigger deletes their export rows. Resolves once the
-   * server has the deletions.
+   * The ids of every screening of this installation's owner, whatever device made them: those of
+   * the responses and of the summaries, since the cache of a device holds the summaries its list
+   * has read and not always their responses. With `fromServer`, as the server has them, waiting
+   * offline until it can answer.
+   */
+  async getOwnResponseIds(fromServer = false): Promise<string[]> {
+    const uid = await this.deps.ownerUid();
+    const owned = [{ field: 'ownerUid', value: uid }];
+    const fetch = (path: string) =>
+      fromServer
+        ? this.deps.store.fetchQueryFromServer(path, owned)
+        : this.deps.store.fetchQuery(path, owned);
+    const [responses, summaries] = await Promise.all([fetch(RESPONSES), fetch(SUMMARIES)]);
+    return [...new Set([...responses, ...summaries].map((d) => d.id))];
+  }
+
+  /**
+   * Deletes these responses with their summaries; the server's trigger deletes their export rows.
+   * Resolves once the server has the deletions.
    */
   async deleteResponses(ids: readonly string[]): Promise<void> {
-    await this.deps.store.deleteDocs(ids.map((id) => `${RESPONSES}/${id}`));
+    // Side by side, and the batches are of an even size, so a screening and its summary always
+    // go in the same batch.
+    await this.deps.store.deleteDocs(ids.flatMap((id) => [`${RESPONSES}/${id}`, `${SUMMARIES}/${id}`]));
+  }
+
+  /**
+   * Writes the summary of every screening of this owner that has none (those stored before
+   * summaries were), a page of responses at a time. Resolves once the writes are queued, which
+   * the list shows from the cache at once, with how many there are and when the server has them.
+   */
+  async writeMissingSummaries(pageSize = BACKFILL_PAGE): Promise<SummariesWritten> {
+    const uid = await this.deps.ownerUid();
+    const { store } = this.deps;
+    const owned = [{ field: 'ownerUid', value: uid }];
+    const summarised = new Set((await store.fetchQuery(SUMMARIES, owned)).map((d) => d.id));
+    const commits: Promise<void>[] = [];
+    let count = 0;
+    let after: string | undefined;
+    for (;;) {
+      const page = await store.fetchQuery(
+        RESPONSES,
+        owned,
+        { field: DOCUMENT_ID, direction: 'asc' },
+        { limit: pageSize, ...(after !== undefined && { startAfter: after }) },
+      );
+      const writes = page.flatMap((doc) => {
+        if (summarised.has(doc.id)) return [];
+        try {
+          return [summaryWrite(doc.id, QuestionnaireResponse.fromSnapshot(doc), uid)];
+        } catch {
+          // A document that does not read cannot be summed up; the list leaves it out.
+          return [];
+        }
+      });
+      if (writes.length > 0) commits.push(store.commitWrites(writes));
+      count += writes.length;
+      if (page.length < pageSize) break;
+      after = page[page.length - 1].id;
+    }
+    return { count, acknowledged: Promise.all(commits).then(() => undefined) };
   }
 
   /** Resolves once the server holds every write this device has queued, across restarts too. */

@@ -1,9 +1,12 @@
 import type { DataRepository } from '../repository/data-repository';
 import type { Launch } from './launch';
 
+/** The summaries the list reads first, and then more at a time as the parent scrolls: a few screenfuls. */
+export const SUMMARIES_PER_PAGE = 30;
+
 export interface HomeListPreloadDeps {
   launch: Pick<Launch, 'next' | 'storedDeviceId'>;
-  repository: Pick<DataRepository, 'watchResponses'>;
+  repository: Pick<DataRepository, 'watchSummaries'>;
   ownerUid(): Promise<string>;
 }
 
@@ -23,9 +26,10 @@ export class HomeListPreload {
     if ((await launch.next()) <= 1) return;
     const [deviceId, uid] = await Promise.all([launch.storedDeviceId(), ownerUid()]);
     if (this.released || this.stop) return;
-    this.stop = repository.watchResponses(
+    this.stop = repository.watchSummaries(
       deviceId,
       uid,
+      SUMMARIES_PER_PAGE,
       () => {},
       () => this.release(),
     );

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { groupByChild } from '../../core/children/child-groups';
-import type { ResponseDoc } from '../../core/repository/data-repository';
+import type { SummaryDoc } from '../../core/repository/data-repository';
 import {
   makeAnswer,
   makeQuestion,
   makeQuestionnaire,
   makeResponse,
   makeStoredDoc,
+  makeSummaryFields,
 } from '../../testing/factories';
 import { childRowOf, type ChildRow, type Outcome } from '../../core/children/child-row';
 import type { NextScreening } from '../../core/children/next-screening';
@@ -37,7 +38,7 @@ const t = (key: string, options?: Record<string, unknown>) =>
 const context = { t, lang: 'es', phone: false };
 
 /** A stored screening of Ana's, three of twelve questions answered unless told. */
-function doc(id: string, data: Record<string, unknown> = {}): ResponseDoc {
+function doc(id: string, data: Record<string, unknown> = {}): SummaryDoc {
   const response = makeResponse({
     dateOfBirth: '03/04/2024',
     questionnaireSnapshot: makeQuestionnaire(
@@ -47,11 +48,11 @@ function doc(id: string, data: Record<string, unknown> = {}): ResponseDoc {
       makeAnswer({ questionOrder: i + 1, id: `q${i + 1}` }),
     ),
   });
-  return makeStoredDoc({ ...response.toJson(), ...data }, id) as unknown as ResponseDoc;
+  return makeStoredDoc({ ...makeSummaryFields(response), ...data }, id) as unknown as SummaryDoc;
 }
 
 /** The children's rows, each with the next screening and outcome given here (none left, unless told). */
-function drawn(docs: ResponseDoc[], given: { next?: NextScreening; outcome?: Outcome }[]): ChildRow[] {
+function drawn(docs: SummaryDoc[], given: { next?: NextScreening; outcome?: Outcome }[]): ChildRow[] {
   const rowContext = { ages: [], today: new Date(2026, 0, 1) };
   return groupByChild(docs, { locale: 'en-US', dateFormat: 'M/d/yyyy' }).map((group, i) => {
     const row = childRowOf(childScreeningsOf(group), rowContext);

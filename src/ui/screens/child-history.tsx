@@ -4,15 +4,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { groupByChild } from '../../core/children/child-groups';
 import type { DeletionProgress } from '../../core/children/deletion';
-import type { ResponseDoc } from '../../core/repository/data-repository';
+import type { SummaryDoc } from '../../core/repository/data-repository';
 import { DeletionStatus } from '../components/children/deletion-status';
 import { createdDay, HistoryItem } from '../components/children/history-item';
-import { openResponse } from '../components/home/open-response';
-import { responseItemOf } from '../components/home/response-items';
-import { readIdentity, useResponseDocs, type Identity } from '../components/home/use-response-docs';
+import { openStoredScreening, screenAgainFrom } from '../components/home/open-response';
+import { summaryItemOf } from '../components/home/response-items';
+import { readIdentity, useNicknameSummaries, type Identity } from '../components/home/use-summary-docs';
 import { BackTitleBar } from '../components/shared/back-title-bar';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
-import { screenAgain } from '../components/shared/screen-again';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { useNavigator } from '../navigation/navigator-context';
 import { dataServices } from '../../services';
@@ -54,7 +53,9 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
   const { t } = useTranslation();
   const nav = useNavigator();
   const [confirm] = useIonAlert();
-  const docs = useResponseDocs(identity);
+  // The child's screenings are those of its nickname that group under its key.
+  const nicknames = useMemo(() => [nickname], [nickname]);
+  const docs = useNicknameSummaries(identity, nicknames);
   const [progress, setProgress] = useState<DeletionProgress | null>(null);
   const [deleting, setDeleting] = useState(false);
   // The deletion's code is fetched while this screen opens, so that a deletion asked offline
@@ -69,12 +70,11 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
     [docs, childKey],
   );
 
-  const onOpen = (doc: ResponseDoc) => {
-    const { response } = responseItemOf(doc);
-    if (response) openResponse(nav, response)?.catch((e) => console.error('Navigation failed', e));
+  const onOpen = (doc: SummaryDoc) => {
+    openStoredScreening(nav, doc.id).catch((e) => console.error('Navigation failed', e));
   };
 
-  const remove = (doc: ResponseDoc) => {
+  const remove = (doc: SummaryDoc) => {
     setDeleting(true);
     dataServices()
       .myData()
@@ -83,7 +83,7 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
       .finally(() => setDeleting(false));
   };
 
-  const onDelete = (doc: ResponseDoc, day: string) =>
+  const onDelete = (doc: SummaryDoc, day: string) =>
     void confirm({
       header: t('delete_screening_title'),
       message: t('delete_screening_message', { day }),
@@ -98,14 +98,14 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
     const seen = new Set<string>();
     const shared = new Set<string>();
     for (const doc of screenings ?? []) {
-      const day = createdDay(responseItemOf(doc).response?.createdAt);
+      const day = createdDay(summaryItemOf(doc).summary?.createdAt);
       if (seen.has(day)) shared.add(day);
       seen.add(day);
     }
     return shared;
   }, [screenings]);
 
-  const latest = screenings?.[0] ? responseItemOf(screenings[0]).response : null;
+  const latest = screenings?.[0] ?? null;
   return (
     <div className="child-history-view">
       <h2 className="child-history-nickname">{nickname}</h2>
@@ -122,7 +122,7 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
               onOpen={onOpen}
               onDelete={onDelete}
               deleting={deleting}
-              withTime={sharedDays.has(createdDay(responseItemOf(doc).response?.createdAt))}
+              withTime={sharedDays.has(createdDay(summaryItemOf(doc).summary?.createdAt))}
             />
           ))}
         </ul>
@@ -131,7 +131,9 @@ function ChildHistoryView({ identity, childKey, nickname, dateOfBirth }: Props &
         <IonButton
           expand="block"
           className="child-history-again"
-          onClick={() => void screenAgain(nav, latest).catch((e) => console.error('Navigation failed', e))}
+          onClick={() =>
+            void screenAgainFrom(nav, latest.id).catch((e) => console.error('Navigation failed', e))
+          }
         >
           {t('screen_again')}
         </IonButton>

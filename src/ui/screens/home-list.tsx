@@ -2,22 +2,24 @@ import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { groupByChild, type ChildGroup } from '../../core/children/child-groups';
+import type { ChildGroup } from '../../core/children/child-groups';
 import { childRowOf, type RowContext } from '../../core/children/child-row';
 import type { NextScreening } from '../../core/children/next-screening';
-import type { ResponseDoc } from '../../core/repository/data-repository';
+import type { SummaryDoc } from '../../core/repository/data-repository';
 import { currentPlatform } from '../../platform/app-shell';
-import { dateReading, interfaceLanguage } from '../../platform/i18n';
+import { interfaceLanguage } from '../../platform/i18n';
 import { settings } from '../../platform/settings';
 import { LoadingSpinner } from '../components/shared/loading-spinner';
 import { AppBar } from '../components/shared/app-bar';
 import { useNavigator } from '../navigation/navigator-context';
 import { ChildListItem, childKey, type ChildHandlers } from '../components/home/child-list-item';
-import { openResponse } from '../components/home/open-response';
-import { readIdentity, useResponseDocs, type Identity } from '../components/home/use-response-docs';
-import { childScreeningsOf, responseItemOf } from '../components/home/response-items';
-import { VirtualList } from '../components/home/virtual-list';
+import { openResponse, storedScreening } from '../components/home/open-response';
 import { screenAgain } from '../components/shared/screen-again';
+import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
+import { readIdentity, type Identity } from '../components/home/use-summary-docs';
+import { useChildren } from '../components/home/use-children';
+import { childScreeningsOf } from '../components/home/response-items';
+import { VirtualList } from '../components/home/virtual-list';
 import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
@@ -45,7 +47,7 @@ function reminderId(key: string): number {
  * screenful of children's rows as this drawing shows them, for the signed-in owner only.
  */
 function useHomeSnapshot(
-  children: readonly ChildGroup<ResponseDoc>[] | null,
+  children: readonly ChildGroup<SummaryDoc>[] | null,
   context: Omit<RowContext, 'today'>,
   owner: string,
 ): void {
@@ -78,15 +80,13 @@ function carryOutPaintedTap(tap: PaintedTap): void {
 function ResponseList({ identity }: { identity: Identity }) {
   const { t } = useTranslation();
   const nav = useNavigator();
-  const docs = useResponseDocs(identity);
-  const children = useMemo(() => (docs ? groupByChild(docs, dateReading()) : null), [docs]);
-  const latest = useRef(docs);
-  // Before the takeover below, which may carry out a tap on a row at once.
-  useLayoutEffect(() => {
-    latest.current = docs;
-  }, [docs]);
-  const opening = useRef(false);
-  const shown = docs !== null;
+  const { children, complete, loadMore } = useChildren(identity);
+  const taps = useRef<{ latest: number; navigating: boolean; reading: string | null }>({
+    latest: 0,
+    navigating: false,
+    reading: null,
+  });
+  const shown = children !== null;
   // The rows take the painted card's place in the same frame.
   useLayoutEffect(() => {
     if (shown) takeOverFirstPaint('#home-list', carryOutPaintedTap);
@@ -104,40 +104,50 @@ function ResponseList({ identity }: { identity: Identity }) {
     };
   }, [nav, shown]);
 
-  // Stable across deliveries so unchanged rows are not drawn again; they read the newest documents.
+  // Stable across deliveries so unchanged rows are not drawn again.
   const handlers = useMemo<ChildHandlers>(() => {
-    const responseOf = (id: string) => {
-      const doc = latest.current?.find((d) => d.id === id);
-      return doc ? responseItemOf(doc).response : null;
-    };
-    // A second tap during the transition would open the screen twice.
-    const once = (open: () => Promise<void> | null) => {
-      if (opening.current) return;
-      const step = open();
+    // While a row's screening is being read, a tap on another row takes its place and a tap on
+    // the same row waits for it; once a screen change has begun, taps are let go until it is
+    // over, so nothing opens twice.
+    const tap = taps.current;
+    const go = (step: Promise<void> | null) => {
       if (!step) return;
-      opening.current = true;
+      tap.navigating = true;
       step
         .catch((error) => console.error('Navigation failed', error))
-        .finally(() => (opening.current = false));
+        .finally(() => (tap.navigating = false));
+    };
+    const afterReading = (id: string, open: (response: QuestionnaireResponse) => Promise<void> | null) => {
+      if (tap.navigating || tap.reading === id) return;
+      const mine = ++tap.latest;
+      tap.reading = id;
+      storedScreening(id)
+        .then(
+          (response) => {
+            if (mine === tap.latest && !tap.navigating) go(open(response));
+          },
+          (error) => console.error('The screening could not be read', error),
+        )
+        .finally(() => {
+          if (mine === tap.latest) tap.reading = null;
+        });
     };
     return {
-      onOpen: (id) => {
-        const response = responseOf(id);
-        if (response) once(() => openResponse(nav, response));
-      },
-      onHistory: (group: ChildGroup<ResponseDoc>) =>
-        once(() =>
+      onOpen: (id) => afterReading(id, (response) => openResponse(nav, response)),
+      onHistory: (group: ChildGroup<SummaryDoc>) => {
+        if (tap.navigating) return;
+        tap.latest += 1;
+        tap.reading = null;
+        go(
           nav.push('ChildHistory', {
             childKey: group.key,
             nickname: group.nickname,
             dateOfBirth: group.dateOfBirth,
           }),
-        ),
-      onScreenAgain: (id) => {
-        const response = responseOf(id);
-        if (response) once(() => screenAgain(nav, response));
+        );
       },
-      onRemind: async (group: ChildGroup<ResponseDoc>, next: NextScreening) => {
+      onScreenAgain: (id) => afterReading(id, (response) => screenAgain(nav, response)),
+      onRemind: async (group: ChildGroup<SummaryDoc>, next: NextScreening) => {
         const { setReminder } = await import('../../platform/reminders');
         const at = new Date(next.from);
         at.setHours(9);
@@ -155,7 +165,7 @@ function ResponseList({ identity }: { identity: Identity }) {
   useHomeSnapshot(children, context, identity.uid);
 
   const renderRow = useCallback(
-    (group: ChildGroup<ResponseDoc>, index: number, size: number) => (
+    (group: ChildGroup<SummaryDoc>, index: number, size: number) => (
       <ChildListItem
         key={childKey(group)}
         group={group}
@@ -179,6 +189,8 @@ function ResponseList({ identity }: { identity: Identity }) {
       estimatedHeight={ROW_HEIGHT}
       className="home-list-scroller"
       listClassName="home-list-items"
+      onNearEnd={complete ? undefined : loadMore}
+      end={complete ? undefined : <LoadingSpinner small />}
     />
   );
 }

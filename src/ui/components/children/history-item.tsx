@@ -1,11 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import type { ResponseDoc } from '../../../core/repository/data-repository';
+import { bandTitleIn } from '../../../core/models/screening-summary';
+import type { SummaryDoc } from '../../../core/repository/data-repository';
 import { formatLongDate, formatLongDateAndTime } from '../../../core/utils/date-texts';
 import { dayFromIso } from '../../../core/utils/calendar-day';
 import { interfaceLanguage } from '../../../platform/i18n';
-import { answerCountsOf, outcomeOf } from '../../../core/children/child-row';
-import { responseItemOf } from '../home/response-items';
-import { bandOutcome } from '../results/band-outcome';
+import { outcomeOf } from '../../../core/children/child-row';
+import { summaryItemOf } from '../home/response-items';
 import { outcomeBadge, ScreeningCard } from '../shared/screening-card';
 import '../home/child-list-item.css';
 import './history-item.css';
@@ -35,28 +35,29 @@ export function HistoryItem({
   deleting,
   withTime,
 }: {
-  doc: ResponseDoc;
-  onOpen: (doc: ResponseDoc) => void;
-  onDelete: (doc: ResponseDoc, day: string) => void;
+  doc: SummaryDoc;
+  onOpen: (doc: SummaryDoc) => void;
+  onDelete: (doc: SummaryDoc, day: string) => void;
   deleting: boolean;
   /** Another screening of the child shares the day: the time tells them apart. */
   withTime: boolean;
 }) {
   const { t } = useTranslation();
-  const { response } = responseItemOf(doc);
-  const day = dayText(response?.createdAt ?? '', withTime);
-  const outcome = outcomeOf(response);
+  const { summary } = summaryItemOf(doc);
+  const day = dayText(summary?.createdAt ?? '', withTime);
+  const outcome = outcomeOf(summary);
   // A completed screening of a banded questionnaire is named by its band, as its results are.
-  const band = response && outcome !== 'in_progress' ? bandOutcome(response, interfaceLanguage()) : null;
-  const { answered, total } = response ? answerCountsOf(response) : { answered: 0, total: 0 };
+  const band = outcome !== 'in_progress' ? bandTitleIn(summary?.riskBandTitles, interfaceLanguage()) : null;
+  const answered = summary?.answered ?? 0;
+  const total = summary?.total ?? 0;
   return (
     <li className="history-item">
       <ScreeningCard
         look="history"
         onOpen={() => onOpen(doc)}
-        disabled={!response}
+        disabled={!summary}
         title={day}
-        badge={outcomeBadge(outcome, band ? band.title : t(outcome))}
+        badge={outcomeBadge(outcome, band ?? t(outcome))}
         lines={[{ className: 'history-item-count', content: `${t('response')}: ${answered}/${total}` }]}
       />
       <button

@@ -1,33 +1,39 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChildGroup } from '../../../core/children/child-groups';
-import { latestGuidance, type ChildRow, type RowFooter } from '../../../core/children/child-row';
+import {
+  latestGuidance,
+  outcomeTitle,
+  type ChildRow,
+  type RowFooter,
+} from '../../../core/children/child-row';
 import type { NextScreening } from '../../../core/children/next-screening';
-import type { ResponseDoc } from '../../../core/repository/data-repository';
+import type { SummaryDoc } from '../../../core/repository/data-repository';
 import { formatLongDate } from '../../../core/utils/date-texts';
 import { currentPlatform } from '../../../platform/app-shell';
 import { interfaceLanguage } from '../../../platform/i18n';
 import { SummaryButton } from '../results/summary-button';
 import { outcomeBadge, ScreeningCard } from '../shared/screening-card';
-import { responseItemOf } from './response-items';
+import { storedScreening } from './open-response';
+import { summaryItemOf } from './response-items';
 import { ResponseListItem } from './response-list-item';
 import { rowProps } from './virtual-list';
 import './child-list-item.css';
 
 export interface ChildHandlers {
   onOpen(id: string): void;
-  onHistory(group: ChildGroup<ResponseDoc>): void;
+  onHistory(group: ChildGroup<SummaryDoc>): void;
   onScreenAgain(latestId: string): void;
   /** Sets the phone's reminder; resolves whether it was allowed. */
-  onRemind(group: ChildGroup<ResponseDoc>, next: NextScreening): Promise<boolean>;
+  onRemind(group: ChildGroup<SummaryDoc>, next: NextScreening): Promise<boolean>;
 }
 
 /** The list's key of a child: a child of one screening keeps the key of that screening's row. */
-export const childKey = (group: ChildGroup<ResponseDoc>): string =>
+export const childKey = (group: ChildGroup<SummaryDoc>): string =>
   group.docs.length === 1 ? group.docs[0].id : group.key;
 
 interface Props {
-  group: ChildGroup<ResponseDoc>;
+  group: ChildGroup<SummaryDoc>;
   /** What the row shows, decided from the group's screenings. */
   row: ChildRow;
   index: number;
@@ -44,7 +50,7 @@ export function ChildListItem({ group, row, index, size, handlers }: Props) {
     );
     return (
       <ResponseListItem
-        {...responseItemOf(group.docs[0]).row}
+        {...summaryItemOf(group.docs[0]).row}
         index={index}
         size={size}
         onOpen={handlers.onOpen}
@@ -59,7 +65,7 @@ export function ChildListItem({ group, row, index, size, handlers }: Props) {
         look="list"
         onOpen={() => handlers.onHistory(group)}
         title={row.nickname}
-        badge={outcomeBadge(row.outcome, t(row.outcome))}
+        badge={outcomeBadge(row.outcome, outcomeTitle(row, t, interfaceLanguage()))}
         lines={[
           {
             className: 'response-list-item-line keep-spaces',
@@ -76,7 +82,7 @@ export function ChildListItem({ group, row, index, size, handlers }: Props) {
 type ReminderState = 'idle' | 'set' | 'refused' | 'failed';
 
 interface FooterProps {
-  group: ChildGroup<ResponseDoc>;
+  group: ChildGroup<SummaryDoc>;
   footer: RowFooter;
   latestId: string;
   handlers: ChildHandlers;
@@ -101,8 +107,7 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
     );
   };
 
-  const guidance = latestGuidance(footer, t);
-  const latest = guidance?.worrying ? responseItemOf(group.docs[0]).response : null;
+  const guidance = latestGuidance(footer, t, interfaceLanguage());
   return (
     <div className="child-list-item-footer">
       {guidance && footer.latest?.named && (
@@ -111,7 +116,11 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
       {guidance?.worrying && (
         <>
           <p className="child-list-item-next-step">{guidance.shortNextStep}</p>
-          {latest && <SummaryButton response={latest} className="child-list-item-action" plain />}
+          <SummaryButton
+            response={() => storedScreening(latestId)}
+            className="child-list-item-action"
+            plain
+          />
         </>
       )}
       {footer.screenAgain && (

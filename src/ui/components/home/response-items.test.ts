@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
+import {
+  QuestionnaireResponse,
+  type QuestionnaireResponseInit,
+} from '../../../core/models/questionnaire-response';
 import {
   makeAnswer,
   makeBandedQuestionnaire,
@@ -9,9 +12,10 @@ import {
   makeQuestionnaire,
   makeResponse,
   makeStoredDoc,
+  makeSummaryFields,
 } from '../../../testing/factories';
 import { progressOf } from '../../../core/children/child-row';
-import { itemTarget, readResponseItem } from './response-items';
+import { itemTarget, readSummaryItem } from './response-items';
 
 const docOf = makeStoredDoc;
 
@@ -26,13 +30,13 @@ function withOrders(orders: number[], response: Partial<QuestionnaireResponse> =
   });
 }
 
-describe('readResponseItem', () => {
+describe('readSummaryItem', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('counts answers against the snapshot and keeps the reference', () => {
+  it('counts answers against the snapshot', () => {
     const response = withOrders([1, 2, 3, 4, 5], { questionsAnswers: answered(3), status: 'in_progress' });
-    const item = readResponseItem(docOf(response.toJson(), 'abc'));
+    const item = readSummaryItem(docOf(makeSummaryFields(response), 'abc'));
     expect(item.row).toEqual({
       id: 'abc',
       readable: true,
@@ -42,7 +46,7 @@ describe('readResponseItem', () => {
       answered: 3,
       total: 5,
     });
-    expect(item.response?.reference?.path).toBe('questionnaireResponses/abc');
+    expect(item.summary?.ownerUid).toBe('owner-1');
   });
 
   it.each([
@@ -54,7 +58,8 @@ describe('readResponseItem', () => {
       0,
     ],
   ])('reads %s as 0/0', (_what, patch, answeredCount, total) => {
-    const item = readResponseItem(docOf({ ...makeResponse().toJson(), ...patch }));
+    const response = new QuestionnaireResponse({ ...makeResponse(), ...patch } as QuestionnaireResponseInit);
+    const item = readSummaryItem(docOf(makeSummaryFields(response)));
     expect([item.row.answered, item.row.total]).toEqual([answeredCount, total]);
   });
 
@@ -63,20 +68,18 @@ describe('readResponseItem', () => {
     ['an unknown status', { status: 'paused' }, { status: 'in_progress' }],
     ['a completed one', { status: 'completed' }, { status: 'completed' }],
   ])('shows %s', (_what, patch, expected) => {
-    expect(readResponseItem(docOf({ ...makeResponse().toJson(), ...patch })).row).toMatchObject(expected);
+    expect(readSummaryItem(docOf({ ...makeSummaryFields(), ...patch })).row).toMatchObject(expected);
   });
 
   it.each([
     ['a text where a boolean belongs', { screenPassed: 'true' }],
-    ['answers that are not a list', { questionsAnswers: 'three' }],
-    [
-      'an answer with a fractional order',
-      { questionsAnswers: [{ ...makeAnswer().toJson(), questionOrder: 1.5 }] },
-    ],
+    ['a count that is not a number', { answered: 'three' }],
+    ['a fractional count', { total: 1.5 }],
+    ['a band title that is not a text', { riskBandTitles: { en: 7 } }],
     ['a number as nickname', { nickname: 7 }],
   ])('turns %s into an unreadable row instead of throwing', (_what, patch) => {
-    const item = readResponseItem(docOf({ ...makeResponse().toJson(), ...patch }, 'bad'));
-    expect(item.response).toBeNull();
+    const item = readSummaryItem(docOf({ ...makeSummaryFields(), ...patch }, 'bad'));
+    expect(item.summary).toBeNull();
     expect(item.row).toMatchObject({ id: 'bad', readable: false, answered: 0, total: 0 });
   });
 });

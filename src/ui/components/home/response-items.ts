@@ -1,8 +1,9 @@
 import type { ChildGroup } from '../../../core/children/child-groups';
 import { screeningLineOf, type ChildScreenings } from '../../../core/children/child-row';
 import type { FollowUpItem, Question } from '../../../core/models/questionnaire';
-import { QuestionnaireResponse, isCompleted } from '../../../core/models/questionnaire-response';
-import type { ResponseDoc } from '../../../core/repository/data-repository';
+import { type QuestionnaireResponse, isCompleted } from '../../../core/models/questionnaire-response';
+import { ScreeningSummary } from '../../../core/models/screening-summary';
+import type { SummaryDoc } from '../../../core/repository/data-repository';
 import { pendingFollowUp } from '../../../core/screening/screening-outcome';
 
 /** What one list row shows: plain values only, so an unchanged row is not drawn again. */
@@ -17,20 +18,20 @@ export interface ResponseRow {
   total: number;
 }
 
-export interface ResponseItem {
+export interface SummaryItem {
   row: ResponseRow;
-  /** Null when the stored document does not read as a response. */
-  response: QuestionnaireResponse | null;
+  /** Null when the stored summary does not read. */
+  summary: ScreeningSummary | null;
 }
 
-/** Reads one stored document for the list; a document that does not read still gets its row. */
-export function readResponseItem(doc: ResponseDoc): ResponseItem {
-  let response: QuestionnaireResponse;
+/** Reads one stored summary for the list; a summary that does not read still gets its row. */
+export function readSummaryItem(doc: SummaryDoc): SummaryItem {
+  let summary: ScreeningSummary;
   try {
-    response = QuestionnaireResponse.fromSnapshot(doc);
+    summary = ScreeningSummary.fromJson(doc.data() ?? {});
   } catch (error) {
     // The message names the field and the type found, never the stored value.
-    console.warn(`Response ${doc.id} cannot be read:`, error instanceof Error ? error.message : error);
+    console.warn(`Summary ${doc.id} cannot be read:`, error instanceof Error ? error.message : error);
     const row = {
       id: doc.id,
       readable: false,
@@ -40,35 +41,35 @@ export function readResponseItem(doc: ResponseDoc): ResponseItem {
       answered: 0,
       total: 0,
     };
-    return { row, response: null };
+    return { row, summary: null };
   }
-  const { nickname, status, dateOfBirth, counts } = screeningLineOf(response);
-  return { response, row: { id: doc.id, readable: true, nickname, status, dateOfBirth, ...counts } };
+  const { nickname, status, dateOfBirth, counts } = screeningLineOf(summary);
+  return { summary, row: { id: doc.id, readable: true, nickname, status, dateOfBirth, ...counts } };
 }
 
-const read = new WeakMap<ResponseDoc, ResponseItem>();
+const read = new WeakMap<SummaryDoc, SummaryItem>();
 
 /**
- * readResponseItem, once per delivered document: the list reads only the rows it draws, and a
+ * readSummaryItem, once per delivered document: the list reads only the rows it draws, and a
  * row drawn again from the same delivery is not read twice.
  */
-export function responseItemOf(doc: ResponseDoc): ResponseItem {
+export function summaryItemOf(doc: SummaryDoc): SummaryItem {
   let item = read.get(doc);
   if (!item) {
-    item = readResponseItem(doc);
+    item = readSummaryItem(doc);
     read.set(doc, item);
   }
   return item;
 }
 
 /** A child's screenings, each read once per delivered document. */
-export function childScreeningsOf(group: ChildGroup<ResponseDoc>): ChildScreenings {
+export function childScreeningsOf(group: ChildGroup<SummaryDoc>): ChildScreenings {
   return {
     key: group.key,
     nickname: group.nickname,
     dateOfBirth: group.dateOfBirth,
     birthDay: group.birthDay,
-    records: group.docs.map((doc) => ({ id: doc.id, response: responseItemOf(doc).response })),
+    records: group.docs.map((doc) => ({ id: doc.id, summary: summaryItemOf(doc).summary })),
   };
 }
 

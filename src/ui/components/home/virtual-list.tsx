@@ -1,4 +1,13 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { visibleRange } from './visible-range';
 
 /** What each row must put on its list item, so that assistive technology knows the whole list. */
@@ -24,7 +33,14 @@ interface VirtualListProps<T> {
   overscan?: number;
   className?: string;
   listClassName?: string;
+  /** Called when the rows drawn reach the last few: the list has more to load. */
+  onNearEnd?: () => void;
+  /** Drawn after the rows once they reach the last few (a spinner while more are loading). */
+  end?: ReactNode;
 }
+
+/** How many rows before the last the list asks for more. */
+const NEAR_END_ROWS = 5;
 
 interface View {
   top: number;
@@ -52,6 +68,8 @@ export function VirtualList<T>({
   overscan = 600,
   className,
   listClassName,
+  onNearEnd,
+  end,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
@@ -126,6 +144,11 @@ export function VirtualList<T>({
     observed.current = now;
   });
 
+  const nearEnd = range.end >= items.length - NEAR_END_ROWS;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, onNearEnd, items.length]);
+
   const rows: ReactNode[] = [];
   for (let i = range.start; i < range.end; i++) {
     rows.push(renderItem(items[i], i, items.length));
@@ -140,6 +163,7 @@ export function VirtualList<T>({
       >
         {rows}
       </ul>
+      {nearEnd && end}
     </div>
   );
 }

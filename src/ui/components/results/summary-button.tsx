@@ -12,7 +12,8 @@ import { programsOnce } from './use-programs';
 import './summary-button.css';
 
 interface Props {
-  response: QuestionnaireResponse;
+  /** The screening, or how to read it when asked for (a list row holds only its summary). */
+  response: QuestionnaireResponse | (() => Promise<QuestionnaireResponse>);
   /** The directory when the screen already holds it; otherwise it is read when asked for. */
   programs?: Program[] | null;
   className?: string;
@@ -23,7 +24,7 @@ interface Props {
 type State = 'idle' | 'making' | 'failed';
 
 /** Makes the one-page summary for the doctor on the device and hands it to the parent. */
-export function SummaryButton({ response, programs, className = '', plain = false }: Props) {
+export function SummaryButton({ response: screening, programs, className = '', plain = false }: Props) {
   const { t } = useTranslation();
   const [state, setState] = useState<State>('idle');
 
@@ -33,6 +34,7 @@ export function SummaryButton({ response, programs, className = '', plain = fals
       import('../../../core/results/summary-pdf'),
       import('../../../platform/share-file'),
     ]);
+    const response = typeof screening === 'function' ? await screening() : screening;
     const directory = programs ?? (await programsOnce());
     const deviceLanguage = await deviceLanguageCode().catch(() => interfaceLanguage());
     const language = interfaceLanguage();
