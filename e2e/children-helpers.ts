@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { formatBirthDate } from '../src/core/utils/date-texts';
 import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
-import { adminDb, appIdentity, expect, storeScreening, visiblePage } from './fixtures';
-import { responseDocument, type Identity, type SeedOptions } from './home-helpers';
+import { adminDb, appIdentity, storeScreening, visiblePage } from './fixtures';
+import { reloadOnceStarted, responseDocument, type Identity, type SeedOptions } from './home-helpers';
 
 /**
  * Opens the app on the home list as a returning user, once: a later load after "Delete my data"
@@ -15,20 +15,11 @@ export async function openAsReturning(page: Page): Promise<Identity> {
     localStorage.setItem('CapacitorStorage.appCounter', '1');
   });
   await page.goto('/');
-  // Reloaded while Firestore is still starting, the page can take its primary lease without the
-  // hook that hands it over on unload; the reloaded page then waits for the lease to age, which
-  // never happens under a test's fixed clock. Once the list has answered, the hook is in place.
-  await listHasAnswered(page);
   const identity = await appIdentity(page);
-  await page.reload();
-  // What a test stores from now on comes as a change.
-  await listHasAnswered(page);
+  // Under a test's fixed clock a lease left behind by a reload would never age at all. What a
+  // test stores from now on comes as a change.
+  await reloadOnceStarted(page);
   return identity;
-}
-
-async function listHasAnswered(page: Page): Promise<void> {
-  await expect(visiblePage(page).locator('.home-list-card')).toBeVisible();
-  await expect(visiblePage(page).getByRole('progressbar')).toHaveCount(0);
 }
 
 export interface ChildSeed extends Omit<SeedOptions, 'dateOfBirth'> {

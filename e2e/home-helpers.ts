@@ -18,10 +18,26 @@ export async function openHomeList(page: Page): Promise<Identity> {
   await page.goto('/');
   await expect(page.locator('#home-list')).toBeVisible();
   const identity = await appIdentity(page);
-  await page.reload();
+  await reloadOnceStarted(page);
+  return identity;
+}
+
+/** The home list has its first answer from the database: no spinner is left. */
+async function listHasAnswered(page: Page): Promise<void> {
   await expect(visiblePage(page).locator('.home-list-card')).toBeVisible();
   await expect(visiblePage(page).getByRole('progressbar')).toHaveCount(0);
-  return identity;
+}
+
+/**
+ * Reloads the page once Firestore has started in it, and waits for the reloaded list. Reloaded
+ * while Firestore is still starting, a page can leave its primary lease behind without marking
+ * it released; the new page then waits until that lease has aged, on a busy machine for longer
+ * than a step allows, and its queries and writes wait with it.
+ */
+export async function reloadOnceStarted(page: Page): Promise<void> {
+  await listHasAnswered(page);
+  await page.reload();
+  await listHasAnswered(page);
 }
 
 export interface SeedOptions {

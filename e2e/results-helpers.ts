@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { adminDb, appIdentity, asReturningUser, expect, storeScreening, visiblePage } from './fixtures';
 import { RESPONSES } from '../src/core/collections';
+import { reloadOnceStarted } from './home-helpers';
 
 export type Language = 'en' | 'es';
 
@@ -21,8 +22,7 @@ export async function phonePage(
   await page.goto('/');
   // A first visit may draw the list before the device id is stored; a returning one never does.
   await appIdentity(page);
-  await page.reload();
-  await expect(page.locator('#home-list')).toBeVisible();
+  await reloadOnceStarted(page);
   return page;
 }
 
