@@ -63,8 +63,10 @@ async function expectDoneThenWelcome(page: Page, ids: string[]): Promise<void> {
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.myDataDeletion'))).toBeNull();
 }
 
-test('delete my data deletes 60 screenings and their rows', async ({ page }) => {
-  // Sixty screenings seeded, deleted and each row taken by the delete trigger.
+// Sixty seeded completions and sixty deletions are a burst of about 120 trigger runs, for which the
+// Functions emulator starts runtimes without bound; the journeys running beside it were seen
+// waiting on the server meanwhile. Tagged @exclusive, it has the stack to itself.
+test('delete my data deletes 60 screenings and their rows', { tag: '@exclusive' }, async ({ page }) => {
   test.setTimeout(150_000);
   const identity = await openAsReturning(page);
   const ids = await seedScreenings(identity, 60);
