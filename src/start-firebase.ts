@@ -1,6 +1,5 @@
 import type { ClientSettings } from './core/settings';
-import { initFirebase, ownerUid } from './platform/firebase';
-import { clearLocalCache, firestoreStore } from './platform/firestore';
+import { startDatabase } from './platform/database';
 import { startDataServices } from './services';
 
 /**
@@ -8,8 +7,8 @@ import { startDataServices } from './services';
  * the network pass while the interface's code is still loading and being built.
  */
 export function startFirebase(settings: ClientSettings): void {
-  initFirebase(settings);
+  const { store, ownerUid, clearLocalCache } = startDatabase(settings);
   ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
-  const { homeListPreload } = startDataServices({ store: firestoreStore, ownerUid, clearLocalCache });
+  const { homeListPreload } = startDataServices({ store, ownerUid, clearLocalCache });
   homeListPreload.start().catch((e) => console.warn('The home list was not preloaded', e));
 }

@@ -19,6 +19,7 @@ import { childScreeningsOf, responseItemOf } from '../components/home/response-i
 import { VirtualList } from '../components/home/virtual-list';
 import { screenAgain } from '../components/shared/screen-again';
 import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
+import { useWaitingForCache } from '../components/shared/use-waiting-for-cache';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import type { ScreenName } from '../navigation/screens';
@@ -54,7 +55,9 @@ function useHomeSnapshot(
     if (children === null) return;
     const rows = rowsOnScreen(window.screen.height || window.innerHeight);
     const today = new Date();
-    const drawn = children.slice(0, rows).map((group) => childRowOf(childScreeningsOf(group), { ...context, today }));
+    const drawn = children
+      .slice(0, rows)
+      .map((group) => childRowOf(childScreeningsOf(group), { ...context, today }));
     const lang = interfaceLanguage();
     const phone = currentPlatform() !== 'web';
     writeHomeSnapshot(snapshotOf(owner, drawn, children.length, { t, lang, phone }));
@@ -174,10 +177,11 @@ export function HomeList() {
   const nav = useNavigator();
   const identity = useWait(readIdentity);
   const signInTrouble = useSignInTrouble();
+  const waitingForCache = useWaitingForCache();
   const failed = identity.state === 'failed';
   useLayoutEffect(() => {
-    if (failed || signInTrouble) dropFirstPaint();
-  }, [failed, signInTrouble]);
+    if (failed || signInTrouble || waitingForCache) dropFirstPaint();
+  }, [failed, signInTrouble, waitingForCache]);
   // Leaving before the rows came, the painted screen must not stay over the next one.
   useEffect(() => dropFirstPaint, []);
 
@@ -188,7 +192,13 @@ export function HomeList() {
         <Waited
           wait={identity}
           pending={
-            signInTrouble ? <p className="home-list-empty">{t('connect_once_to_start')}</p> : undefined
+            waitingForCache ? (
+              <p className="home-list-empty" role="status">
+                {t('open_in_another_tab')}
+              </p>
+            ) : signInTrouble ? (
+              <p className="home-list-empty">{t('connect_once_to_start')}</p>
+            ) : undefined
           }
         >
           {(value) => (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
-import { ownerUid } from '../../../platform/firebase';
+import { ownerUid } from '../../../platform/database';
 import { dataServices, launch } from '../../../services';
 
 /** How long the list waits before listening again after the query failed. */
