@@ -6,7 +6,6 @@ import {
   DocumentSnapshot,
   enableNetwork,
   GeoPoint,
-  snapshotEqual,
   Timestamp,
   VectorValue,
 } from 'firebase/firestore';
@@ -64,12 +63,38 @@ function isSnapshotList(value: unknown): value is DocumentSnapshot[] {
   return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof DocumentSnapshot);
 }
 
+/** Whether two plain values hold the same, as the page would read them. */
+export function samePlain(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return (
+      a instanceof Uint8Array &&
+      b instanceof Uint8Array &&
+      a.length === b.length &&
+      a.every((x, i) => x === b[i])
+    );
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      samePlain((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 /**
- * Encodes what one callback delivers, again and again: a document the page was sent last time and
- * that has not changed since crosses as its path only, so a live list costs what changed.
+ * Encodes what one callback delivers, again and again: a document the page was last handed with
+ * the same fields crosses as its path only, so a live list costs the page what changed. The
+ * comparing is done here, off the page's thread.
  */
 class Deliveries {
-  private held = new Map<string, DocumentSnapshot>();
+  private held = new Map<string, Record<string, unknown> | undefined>();
 
   constructor(private readonly sent: Map<string, DocumentSnapshot>) {}
 
@@ -77,19 +102,22 @@ class Deliveries {
     if (value instanceof DocumentSnapshot) return { doc: this.doc(value, new Map()) };
     if (value instanceof Error) return { error: errorMessage(value) };
     if (!isSnapshotList(value)) return { plain: plainValue(value) };
-    const next = new Map<string, DocumentSnapshot>();
+    const next = new Map<string, Record<string, unknown> | undefined>();
     const docs = value.map((snapshot) => this.doc(snapshot, next));
     this.held = next;
     return { docs };
   }
 
-  private doc(snapshot: DocumentSnapshot, next: Map<string, DocumentSnapshot>): DocMessage {
+  private doc(
+    snapshot: DocumentSnapshot,
+    next: Map<string, Record<string, unknown> | undefined>,
+  ): DocMessage {
     const path = snapshot.ref.path;
-    const before = this.held.get(path);
-    next.set(path, snapshot);
+    const data = plainValue(snapshot.data()) as Record<string, unknown> | undefined;
+    next.set(path, data);
     this.sent.set(path, snapshot);
-    if (before && snapshotEqual(before, snapshot)) return { path, same: true };
-    return { path, data: plainValue(snapshot.data()) as Record<string, unknown> | undefined };
+    const same = this.held.has(path) && samePlain(this.held.get(path), data);
+    return same ? { path, same: true } : { path, data };
   }
 }
 
