@@ -1,5 +1,5 @@
 import type { ClientSettings } from './core/settings';
-import { startDatabase } from './platform/database';
+import { openDatabaseWorker, startDatabase } from './platform/database';
 import { startDataServices } from './services';
 
 /**
@@ -11,4 +11,9 @@ export function startFirebase(settings: ClientSettings): void {
   ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
   const { homeListPreload } = startDataServices({ store, ownerUid, clearLocalCache });
   homeListPreload.start().catch((e) => console.warn('The home list was not preloaded', e));
+}
+
+/** Fetches and runs the database worker's code while the settings are still being fetched. */
+export function loadFirebase(): void {
+  openDatabaseWorker().catch((e) => console.warn('The database worker was not opened', e));
 }

@@ -163,6 +163,10 @@ export function serveDatabase(endpoint: MessageEndpoint, options: { persistent: 
     }
   };
 
+  // Calls wait while the network restarts: between its two steps Firestore counts itself
+  // offline, and a query would be answered from the cache alone.
+  let reconnected: Promise<void> = Promise.resolve();
+
   const connectivity = (online: boolean) => {
     // A worker hears no online event of its own: the sign-in's retry waits on this one.
     if (typeof globalThis.dispatchEvent === 'function')
@@ -171,13 +175,12 @@ export function serveDatabase(endpoint: MessageEndpoint, options: { persistent: 
     // Firestore's own check for the network needs a window; without it, a write made offline
     // would wait for its retry timer. Restarting the network sends it at once.
     const { db } = firebase();
-    disableNetwork(db)
+    reconnected = disableNetwork(db)
       .then(() => enableNetwork(db))
       .catch((error: unknown) => console.warn('Firestore did not reconnect', error));
   };
 
-  endpoint.onmessage = (event: MessageEvent) => {
-    const message = event.data as ToWorker;
+  const handle = (message: Exclude<ToWorker, { type: 'connectivity' }>) => {
     switch (message.type) {
       case 'start': {
         if (options.persistent && typeof indexedDB === 'undefined') {
@@ -200,8 +203,13 @@ export function serveDatabase(endpoint: MessageEndpoint, options: { persistent: 
         subscriptions.get(message.id)?.();
         subscriptions.delete(message.id);
         return;
-      case 'connectivity':
-        return connectivity(message.online);
     }
+  };
+
+  endpoint.onmessage = (event: MessageEvent) => {
+    const message = event.data as ToWorker;
+    if (message.type === 'connectivity') return connectivity(message.online);
+    // In the order they came: each waits only for a restart begun before it.
+    void reconnected.then(() => handle(message));
   };
 }

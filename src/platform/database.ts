@@ -38,35 +38,59 @@ function holdLock(ifAvailable: boolean): Promise<(() => void) | null> {
   });
 }
 
+interface OpenedWorker {
+  worker: Worker;
+  /** Resolves with null if the worker's code fails to load or run. */
+  failed: Promise<null>;
+  release(): void;
+}
+
+let opening: Promise<OpenedWorker | null> | null = null;
+
 /**
- * The database in a worker, or null where one cannot keep the cache. Firestore's single-tab cache
- * in a worker does not keep a second tab out, so the page does: one page at a time holds the lock,
- * and another waits for it, saying so.
+ * Starts the database worker's code loading, once, so that it is fetched and run while the
+ * settings are still on their way; null where no worker can keep the cache. Firestore's
+ * single-tab cache in a worker does not keep a second tab out, so the page does: one page at a
+ * time holds the lock, and another waits for it, saying so.
  */
+export function openDatabaseWorker(): Promise<OpenedWorker | null> {
+  opening ??= (async () => {
+    if (typeof Worker === 'undefined' || !navigator.locks) return null;
+    let release = await holdLock(true);
+    if (!release) {
+      setWaitingForCache(true);
+      release = await holdLock(false);
+      setWaitingForCache(false);
+    }
+    const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
+    // A device without module workers fails to load it: the page then runs Firebase itself.
+    const failed = new Promise<null>((resolve) =>
+      worker.addEventListener(
+        'error',
+        (event) => {
+          console.warn('The database worker did not start:', event.message);
+          resolve(null);
+        },
+        { once: true },
+      ),
+    );
+    return { worker, failed, release: release ?? (() => {}) };
+  })();
+  return opening;
+}
+
+/** The database in a worker, or null where one cannot keep the cache or the settings say not to. */
 async function workerDatabase(settings: ClientSettings): Promise<Database | null> {
-  if (settings.databaseThread === 'page' || typeof Worker === 'undefined' || !navigator.locks) return null;
-  let release = await holdLock(true);
-  if (!release) {
-    setWaitingForCache(true);
-    release = await holdLock(false);
-    setWaitingForCache(false);
-  }
-  const worker = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
-  // A device without module workers fails to load it: the page then runs Firebase itself.
-  const failed = new Promise<null>((resolve) =>
-    worker.addEventListener(
-      'error',
-      (event) => {
-        console.warn('The database worker did not start:', event.message);
-        resolve(null);
-      },
-      { once: true },
-    ),
-  );
-  const connected = await Promise.race([connectDatabase(worker, settings), failed]);
+  const opened = await openDatabaseWorker();
+  if (!opened) return null;
+  const { worker, failed, release } = opened;
+  const connected =
+    settings.databaseThread === 'page'
+      ? null
+      : await Promise.race([connectDatabase(worker, settings), failed]);
   if (!connected) {
     worker.terminate();
-    release?.();
+    release();
     return null;
   }
   const forward = (online: boolean) => () => worker.postMessage({ type: 'connectivity', online });
