@@ -59,6 +59,24 @@ export function plainValue(value: unknown): unknown {
   return plain;
 }
 
+/** How many of the documents last sent are kept, to be Firestore's own again when handed back. */
+const KEPT_SENT_DOCUMENTS = 2000;
+
+/** The documents last sent, newest last, so that the oldest go first once there are too many. */
+class SentDocuments {
+  private readonly byPath = new Map<string, DocumentSnapshot>();
+
+  set(path: string, snapshot: DocumentSnapshot): void {
+    this.byPath.delete(path);
+    this.byPath.set(path, snapshot);
+    if (this.byPath.size > KEPT_SENT_DOCUMENTS) this.byPath.delete(this.byPath.keys().next().value!);
+  }
+
+  get(path: string): DocumentSnapshot | undefined {
+    return this.byPath.get(path);
+  }
+}
+
 function isSnapshotList(value: unknown): value is DocumentSnapshot[] {
   return Array.isArray(value) && value.length > 0 && value.every((item) => item instanceof DocumentSnapshot);
 }
@@ -96,7 +114,7 @@ export function samePlain(a: unknown, b: unknown): boolean {
 class Deliveries {
   private held = new Map<string, Record<string, unknown> | undefined>();
 
-  constructor(private readonly sent: Map<string, DocumentSnapshot>) {}
+  constructor(private readonly sent: SentDocuments) {}
 
   encode(value: unknown): WireValue {
     if (value instanceof DocumentSnapshot) return { doc: this.doc(value, new Map()) };
@@ -129,7 +147,7 @@ export function serveDatabase(endpoint: MessageEndpoint, options: { persistent: 
   const post = (message: FromWorker) => endpoint.postMessage(message);
   const subscriptions = new Map<number, () => void>();
   // Documents as last sent, so that one handed back (a cursor, say) is Firestore's own again.
-  const sent = new Map<string, DocumentSnapshot>();
+  const sent = new SentDocuments();
 
   const decode = (id: number, value: WireValue): unknown => {
     if ('callback' in value) {
