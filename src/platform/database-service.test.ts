@@ -2,7 +2,7 @@ import { Bytes, GeoPoint, Timestamp, vector } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { forwardingStore } from './database-access';
 import { errorFrom, errorMessage, plainStoredDoc } from './database-messages';
-import { plainValue } from './database-service';
+import { plainValue, samePlain } from './database-service';
 
 describe('what crosses between the page and the database worker', () => {
   it.each([
@@ -22,6 +22,22 @@ describe('what crosses between the page and the database worker', () => {
     ],
   ])('a stored value survives a structured clone: %s', (_, stored, expected) => {
     expect(structuredClone(plainValue(stored))).toEqual(expected);
+  });
+
+  it.each([
+    [{ a: 1, b: [1, { c: 'x' }] }, { b: [1, { c: 'x' }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ a: [] }, { a: {} }, false],
+    [{ at: new Date(5) }, { at: new Date(5) }, true],
+    [{ at: new Date(5) }, { at: new Date(6) }, false],
+    [{ b: new Uint8Array([1]) }, { b: new Uint8Array([1]) }, true],
+    [{ b: new Uint8Array([1]) }, { b: [1] }, false],
+    [undefined, undefined, true],
+    [{ a: null }, { a: {} }, false],
+  ])('tells whether a document changed: %j and %j are the same: %s', (a, b, same) => {
+    expect(samePlain(a, b)).toBe(same);
+    expect(samePlain(b, a)).toBe(same);
   });
 
   it('rebuilds a document from its path and fields, reading a field and a nested one', () => {
