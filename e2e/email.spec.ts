@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test, visiblePage } from './fixtures';
 import {
+  ANSWERED_SENDS,
+  expectSent,
   messagesTo,
   openSendScreen,
   recordSends,
@@ -42,8 +44,8 @@ async function sendAndExit(page: Page, lang: Language, address: string) {
   const form = sendForm(page, lang);
   await form.field.fill(address);
   await form.button.click();
+  await expectSent(page, lang);
   const dialog = successDialog(page, lang);
-  await expect(dialog).toBeVisible();
   await expect(dialog.getByText(tr(lang, 'check_email_results'))).toBeVisible();
   await expectAccessible(page, 'the success dialog');
   await dialog.getByRole('button', { name: tr(lang, 'exit') }).click();
@@ -77,8 +79,8 @@ test('a send from the results screen reaches the mailbox, and exit leads to a si
   await form.field.fill(` ${address} `);
   await expect(form.error('required_valid_email_address')).toHaveCount(0);
   await form.button.click();
+  await expectSent(page, 'en');
   const dialog = successDialog(page, 'en');
-  await expect(dialog).toBeVisible();
   expect(sends).toEqual([expect.objectContaining({ to: ` ${address} `, languageCode: 'en' })]);
 
   const message = await expectDelivered(address);
@@ -134,7 +136,7 @@ test('nothing is sent before typing, for blanks or for an invalid address; the f
   const address = uniqueAddress('After.Refusals');
   await form.field.fill(address);
   await form.button.click();
-  await expect(successDialog(page, 'en')).toBeVisible();
+  await expectSent(page, 'en');
   expect(sends).toEqual([expect.objectContaining({ to: address })]);
   await page.context().close();
 });
@@ -142,7 +144,7 @@ test('nothing is sent before typing, for blanks or for an invalid address; the f
 test('a failed send keeps the form; a second send to another address reaches only that address', async ({
   browser,
 }) => {
-  const page = await phonePage(browser, 'en');
+  const page = await phonePage(browser, 'en', ANSWERED_SENDS);
   await seedResult(page, { nickname: 'Rio', screenPassed: false });
   await openSendScreen(page, 'en', 'Rio');
   const log = debugLog(page);

@@ -187,6 +187,7 @@ for (const { code, locale, texts } of LANGUAGES) {
         questionsAnswers: [],
         ageInMonths: roundAge(age),
         screenPassed: null,
+        interfaceLanguage: code,
       });
       expect(stored.createdAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
       expect(Object.keys(stored.deviceInfoMetadata).length).toBeGreaterThan(0);

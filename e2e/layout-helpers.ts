@@ -42,17 +42,22 @@ export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
       // Sideways, a box that leaves its scroller is exactly what is looked for: kept whole.
       return new DOMRect(rect.left, top, rect.width, bottom - top);
     };
-    const visit = (root: Element | ShadowRoot, outerClip: DOMRect) => {
+    // Above the top of a box that does not scroll, a text can never be brought into view.
+    const above = (rect: DOMRect, clip: DOMRect, scrolls: boolean) => !scrolls && rect.top < clip.top - 1;
+    const visit = (root: Element | ShadowRoot, outerClip: DOMRect, outerScrolls: boolean) => {
       for (const el of Array.from(root.children)) {
         if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
         const { overflowX, overflowY } = getComputedStyle(el);
         let clip = outerClip;
+        let scrolls = outerScrolls;
         // Ionic's content scrolls inside its shadow root, around the page's own elements.
-        if (['auto', 'scroll'].includes(overflowY) || el.matches('ion-content')) {
+        const content = el.matches('ion-content');
+        if (['auto', 'scroll'].includes(overflowY) || content) {
           const seen = within(el.getBoundingClientRect(), outerClip);
           clip = seen
             ? new DOMRect(outerClip.left, seen.top, outerClip.width, seen.height)
             : new DOMRect(0, 0, 0, 0);
+          scrolls = content ? (el as HTMLIonContentElement).scrollY !== false : true;
         }
         // Only a sideways scroller hides what lies beside it; elsewhere that runs off the screen.
         if (['auto', 'scroll'].includes(overflowX)) {
@@ -89,6 +94,8 @@ export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
             const bottom = Math.min(rect.bottom, own.bottom);
             rect = new DOMRect(rect.left, top, rect.width, Math.max(0, bottom - top));
           }
+          if (rect.width > 0 && above(rect, clip, scrolls))
+            faults.push(`"${text.slice(0, 40)}" runs above the screen (${name(el)})`);
           const seen = within(rect, clip);
           if (rect.width > 0 && seen)
             boxes.push({ what: `"${text.slice(0, 40)}"`, rect: seen, element: el, flow: flowOf(el) });
@@ -97,11 +104,11 @@ export function layoutFaults(page: Page, root?: Locator): Promise<string[]> {
           if (seen && seen.width > 0)
             boxes.push({ what: name(el), rect: seen, element: el, flow: flowOf(el) });
         }
-        if (el.shadowRoot) visit(el.shadowRoot, clip);
-        visit(el, clip);
+        if (el.shadowRoot) visit(el.shadowRoot, clip, scrolls);
+        visit(el, clip, scrolls);
       }
     };
-    visit(pageElement, new DOMRect(-1e6, 0, 2e6, window.innerHeight));
+    visit(pageElement, new DOMRect(-1e6, 0, 2e6, window.innerHeight), false);
     // Whether a contains b, across shadow boundaries.
     const contains = (a: Element, b: Element) => {
       for (let n: Node | null = b; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {

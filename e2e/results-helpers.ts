@@ -1,15 +1,20 @@
 import { readFileSync } from 'node:fs';
-import { devices, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { adminDb, appIdentity, asReturningUser, expect, visiblePage } from './fixtures';
 import { RESPONSES } from '../src/core/collections';
 
 export type Language = 'en' | 'es';
 
 /** A phone page whose browser speaks the language, already past the welcome pages. */
-export async function phonePage(browser: Browser, language: Language): Promise<Page> {
+export async function phonePage(
+  browser: Browser,
+  language: Language,
+  options: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
+): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     locale: language === 'es' ? 'es-ES' : 'en-US',
+    ...options,
   });
   const page = await context.newPage();
   await asReturningUser(page);

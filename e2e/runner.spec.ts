@@ -61,6 +61,7 @@ test.describe('question runner', () => {
     await expect.poll(async () => (await ref.get()).get('status'), SERVER_WAIT).toBe('completed');
     const stored = (await ref.get()).data()!;
     expect(stored.screenPassed).toBe(true);
+    expect(stored.interfaceLanguage).toBe('en');
     expect(
       stored.questionsAnswers.map((a: { answer: string; questionOrder: number; points: number }) => [
         a.answer,
@@ -160,6 +161,8 @@ test.describe('question runner', () => {
       'no',
     ]);
     expect(stored.screenPassed).toBe(false);
+    // Stored without a language, the run records the one it was answered in.
+    expect(stored.interfaceLanguage).toBe('es');
     await expect.poll(async () => (await sheetRows('Retoma')).length, SERVER_WAIT).toBe(1);
     expect((await sheetRows('Retoma'))[0]).toMatchObject({ deviceLanguage: 'es', dateOfBirth: '03/14/2023' });
     await context.close();

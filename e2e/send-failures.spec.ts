@@ -1,6 +1,8 @@
 import { devices, type Page, type Route } from '@playwright/test';
 import { appIdentity, asReturningUser, expect, expectAccessible, test, visiblePage } from './fixtures';
 import {
+  ANSWERED_SENDS,
+  expectSent,
   messagesTo,
   openSendScreen,
   recordSends,
@@ -45,7 +47,7 @@ for (const lang of ['en', 'es'] as Language[]) {
   test(`a failed send says what happened and what to do, and keeps the address (${lang})`, async ({
     browser,
   }) => {
-    const page = await phonePage(browser, lang);
+    const page = await phonePage(browser, lang, ANSWERED_SENDS);
     await seedResult(page, { nickname: `Fail ${lang}`, screenPassed: false });
     await openSendScreen(page, lang, `Fail ${lang}`);
     const log = debugLog(page);
@@ -71,7 +73,7 @@ for (const lang of ['en', 'es'] as Language[]) {
 
     // A send that goes through leaves no failure behind.
     await form.button.click();
-    await expect(successDialog(page, lang)).toBeVisible();
+    await expectSent(page, lang);
     // The dialog hides the page from the accessibility tree, so the text is read off the element.
     await expect(visiblePage(page).locator('.send-results-failure')).toBeEmpty();
     await page.context().close();
@@ -99,7 +101,7 @@ test.describe('what the app sends', () => {
     await form.field.fill(longest);
     await expect(form.error('required_valid_email_address')).toHaveCount(0);
     await form.button.click();
-    await expect(successDialog(page, 'en')).toBeVisible();
+    await expectSent(page, 'en');
     expect(sends.map((s) => s.to)).toEqual([longest]);
     await page.context().close();
   });
@@ -120,7 +122,7 @@ test.describe('what the app sends', () => {
     const form = sendForm(page, 'en');
     await form.field.fill(address);
     await form.button.click();
-    await expect(successDialog(page, 'en')).toBeVisible();
+    await expectSent(page, 'en');
     expect(sends).toEqual([expect.objectContaining({ languageCode: 'fr', interfaceLanguage: 'en' })]);
     await expect.poll(async () => (await messagesTo(address)).length, { timeout: 20_000 }).toBe(1);
     const [{ html }] = await messagesTo(address);

@@ -174,8 +174,7 @@ for (const { code, locale, texts } of LANGUAGES) {
     }) => {
       test.setTimeout(300_000);
       const checkOn = (on: Page) => async (what: string) => {
-        // Known: at 200% text the question page's title still runs into the nickname under it.
-        if (what !== 'a question page') expect.soft(await layoutFaults(on), what).toEqual([]);
+        expect.soft(await layoutFaults(on), what).toEqual([]);
         await expectAccessible(on, `${what} at 200% text`);
       };
       await doubleTextSize(page);

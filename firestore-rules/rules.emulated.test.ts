@@ -59,6 +59,7 @@ function makeResponseDoc(overrides: Doc = {}): Doc {
       failScoreThreshold: 4,
       questions: [1, 2, 3, 4, 5].map(makeQuestion),
     }),
+    interfaceLanguage: 'en',
   });
   return { ...response.toJson(), ownerUid: 'alice', ...overrides };
 }
@@ -625,6 +626,37 @@ const cases: Case[] = [
     allowed: true,
     act: () => createResponse(without(without(makeResponseDoc(), 'riskBand'), 'followUpAnswers')),
   },
+  {
+    name: 'a response written before the interface language was kept, without its key',
+    allowed: true,
+    act: () => createResponse(without(makeResponseDoc(), 'interfaceLanguage')),
+  },
+  {
+    name: 'the oldest form of response, without the follow-up keys nor the interface language',
+    allowed: true,
+    act: () =>
+      createResponse(
+        without(without(without(makeResponseDoc(), 'riskBand'), 'followUpAnswers'), 'interfaceLanguage'),
+      ),
+  },
+  {
+    name: 'an answer to a response stored without the interface language, as the app now writes it',
+    allowed: true,
+    act: async () => {
+      await createResponse(without(makeResponseDoc(), 'interfaceLanguage'));
+      return updateAnswers('new-1', makeAnswers(2), makeResponseDoc({ interfaceLanguage: 'es' }));
+    },
+  },
+  ...([null, 'es'] as const).map((language): Case => ({
+    name: `a response with the interface language ${language}`,
+    allowed: true,
+    act: () => createResponse(makeResponseDoc({ interfaceLanguage: language })),
+  })),
+  ...(['fr', 'EN', 'en-US', 'english', '', 2, ['en'], { code: 'en' }] as const).map((language): Case => ({
+    name: `a response with the interface language ${JSON.stringify(language)}`,
+    allowed: false,
+    act: () => createResponse(makeResponseDoc({ interfaceLanguage: language })),
+  })),
   {
     name: 'a response with only one of the two follow-up keys',
     allowed: false,

@@ -102,8 +102,20 @@ export function describeFailure(kind: FailureKind, error: unknown): string {
   return codes ? `${DESCRIPTIONS[kind]} (${codes})` : DESCRIPTIONS[kind];
 }
 
+/** A file sent with the report, made by the service itself. */
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Uint8Array;
+}
+
 export interface ResultsMailer {
-  send(to: string, html: string, subject?: string): Promise<SendOutcome>;
+  send(
+    to: string,
+    html: string,
+    subject?: string,
+    attachments?: readonly MailAttachment[],
+  ): Promise<SendOutcome>;
   close(): void;
 }
 
@@ -138,13 +150,18 @@ export function createResultsMailer(
     ...timeouts,
   });
   return {
-    async send(to, html, subject = SUBJECT) {
+    async send(to, html, subject = SUBJECT, attachments = []) {
       try {
         await transport.sendMail({
           from: { name: SENDER_NAME, address: secrets.username },
           to: { name: '', address: to },
           subject,
           html,
+          attachments: attachments.map((a) => ({
+            filename: a.filename,
+            contentType: a.contentType,
+            content: Buffer.from(a.content),
+          })),
           disableFileAccess: true,
           disableUrlAccess: true,
         });

@@ -17,6 +17,8 @@ export const SendBody = v.object({
   to: v.pipe(v.string(), v.maxLength(MAX_FIELD_LENGTH)),
   languageCode: v.optional(languageTag),
   interfaceLanguage: v.optional(languageTag),
+  /** The parent's choice to attach the summary for the doctor, which names the child. */
+  includeSummary: v.optional(v.boolean()),
 });
 export type SendBody = v.InferOutput<typeof SendBody>;
 

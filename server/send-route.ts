@@ -8,11 +8,12 @@ import { QuestionnaireResponse, isCompleted } from '../src/core/models/questionn
 import { FALLBACK_LANGUAGE, isLanguage } from '../src/core/languages';
 import { RecordTypeError } from '../src/core/models/record-error';
 import { programsFor } from '../src/core/programs/program';
-import { resultGuidance } from '../src/core/results/next-step';
+import { resultGuidance, type Translate } from '../src/core/results/next-step';
+import { summaryFile } from '../src/core/results/summary-pdf';
 import type { LocalTexts, ServerSettings } from '../src/core/settings';
-import { resultsEmailHtml, ResultsEmailError, type Translate } from '../src/core/utils/results-email';
+import { resultsEmailHtml, ResultsEmailError } from '../src/core/utils/results-email';
 import { requireCaller, type AppCheckVerifier, type Refusal } from './caller';
-import type { ResultsMailer } from './mailer';
+import type { MailAttachment, ResultsMailer } from './mailer';
 import { sendBodySchema, type SendBody } from './request-schemas';
 import type { SendCounters } from './send-counters';
 import { QUEUE_FULL, type SendQueue } from './send-queue';
@@ -23,14 +24,20 @@ import { AnswersMismatchError, NoAnswersError, StoredQuestions, withStoredQuesti
 /** What a busy service asks the app to wait before trying again. */
 export const RETRY_AFTER_SECONDS = 10;
 
-/** The catalogue of `language`, with the deployment's own words laid over it as in the app. */
+/**
+ * The catalogue of `language`, with the deployment's own words laid over it as in the app, and
+ * each {{name}} filled in from the options as the app's i18next fills it.
+ */
 function translator(language: string, localTexts: LocalTexts): Translate {
   const known = isLanguage(language) ? language : FALLBACK_LANGUAGE;
   const catalogue = CATALOGUES[known];
   const local: Record<string, string> = localTexts[known] ?? {};
-  return (key) => {
+  return (key, options) => {
     const text = local[key] ?? catalogue[key];
-    return typeof text === 'string' ? text : key;
+    if (typeof text !== 'string') return key;
+    return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
+      options && name in options ? String(options[name]) : whole,
+    );
   };
 }
 
@@ -92,6 +99,7 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
         const interfaceLanguage = ui in CATALOGUES ? ui : FALLBACK_LANGUAGE;
         const t = translator(interfaceLanguage, settings.localTexts);
         let html: string;
+        let attachments: MailAttachment[] = [];
         try {
           const response = QuestionnaireResponse.fromJson(data);
           if (!isCompleted(response.status)) return refuse({ status: 403, error: 'not_completed' });
@@ -104,9 +112,10 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
           const programs = programsFor(known, response.zipCode);
           // The outcome as the stored questions score it, as the report shows it.
           const scored = await withStoredQuestions(stored, response);
+          const deviceLanguage = languageOf(req.body.languageCode);
           html = resultsEmailHtml(
             scored,
-            { device: languageOf(req.body.languageCode), interface: interfaceLanguage },
+            { device: deviceLanguage, interface: interfaceLanguage },
             t,
             settings,
             {
@@ -115,6 +124,20 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
               programFinderUrl: settings.programFinderUrl,
             },
           );
+          // The child's data travels only in the summary, and only when the parent asked for it.
+          if (req.body.includeSummary === true) {
+            const summary = await summaryFile(scored, {
+              t,
+              language: interfaceLanguage,
+              deviceLanguage,
+              threshold: scored.questionnaireSnapshot?.failScoreThreshold ?? null,
+              programs,
+              programFinderUrl: settings.programFinderUrl,
+            });
+            attachments = [
+              { filename: summary.fileName, contentType: 'application/pdf', content: summary.bytes },
+            ];
+          }
         } catch (error) {
           if (error instanceof NoAnswersError) return refuse({ status: 422, error: 'no_answers' });
           if (error instanceof AnswersMismatchError) {
@@ -133,7 +156,9 @@ export function registerSendRoute(app: FastifyInstance, deps: SendRouteDeps): vo
         if (!ticket) return refuse({ status: 429, error: 'too_many_sends' });
 
         // Sent to the address as typed, capitals kept; only the surrounding blanks are dropped.
-        const outcome = await queue.run(() => mailer.send(recipient, html, t('mirelka_results')));
+        const outcome = await queue.run(() =>
+          mailer.send(recipient, html, t('mirelka_results'), attachments),
+        );
         if (outcome !== QUEUE_FULL && outcome.ok) return reply.code(200).send({ ok: true });
         // No message went out, so the day's count is not used up.
         await counters.giveBack(ticket).catch((error: unknown) => {

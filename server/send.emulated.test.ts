@@ -20,6 +20,7 @@ import {
 } from '../src/core/models/questionnaire-response';
 import type { ServerSettings } from '../src/core/settings';
 import { resultsEmailHtml, FAILED_COLOR, PASSED_COLOR } from '../src/core/utils/results-email';
+import { pdfPages } from '../src/testing/pdf-text';
 import { buildApp } from './app';
 import type { AppCheckVerifier } from './caller';
 import { postAs, projectId, serviceSettings, signUp } from './emulator-testing';
@@ -647,6 +648,66 @@ describe('POST /send works the band out again from the stored questionnaire', ()
     expect(message.html).toContain('1 ) Does your child do thing 1?</td>');
     if (followUps.length > 0) expect(message.html).toContain('Does your child wave back?</td>');
     expect(message.html).not.toContain('Forged');
+  });
+  it("attaches the summary for the doctor, with the child's data and the band, only when the parent asks", async () => {
+    const app = await makeApp();
+    const nickname = `Zoë ${run}`;
+    const cases = [
+      { includeSummary: true, attached: 1 },
+      { includeSummary: false, attached: 0 },
+      { includeSummary: undefined, attached: 0 },
+    ];
+    for (const { includeSummary, attached } of cases) {
+      const { token, body } = await ownScreening({
+        nickname,
+        questionsAnswers: answers('no', 'yes'),
+        questionnaireSnapshot: new Questionnaire({ questions: [question(1), question(2)], bands }),
+        followUpAnswers: [new FollowUpAnswer({ id: 'f1', questionId: bandId(1), answer: 'no' })],
+        riskBand: 'low',
+      });
+      sink.clear();
+
+      const res = await send(app, token, {
+        ...body,
+        interfaceLanguage: 'es',
+        languageCode: 'es',
+        includeSummary,
+      });
+      expect(res.statusCode).toBe(200);
+      const [message] = sink.messages();
+      expect(message.attachments, `includeSummary: ${includeSummary}`).toHaveLength(attached);
+      // The report itself never names the child.
+      expect(message.html).not.toContain(nickname);
+      expect(message.html).not.toContain('11/3/2022');
+      if (attached === 0) continue;
+      const [file] = message.attachments;
+      expect(file).toMatchObject({ filename: `${es.summary_file_name}.pdf`, contentType: 'application/pdf' });
+      const [page, ...more] = await pdfPages(Buffer.from(file.contentBase64, 'base64'));
+      expect(more).toEqual([]);
+      // The band as the stored questionnaire gives it, not as the response claims.
+      for (const text of [
+        es.summary_title,
+        `${es.nickname}: ${nickname}`,
+        `${es.date_of_birth}: 11/3/2022`,
+        'Banda high',
+        'Luego high.',
+        // Scored by the stored points against the stored threshold.
+        `${es.summary_total}: ${es.summary_total_value.replace('{{total}}', '3').replace('{{threshold}}', '4')}`,
+        `1) ¿Su hijo hace la cosa 1? <b>sí</b> ${es.no}`,
+        es.summary_follow_up.replace('{{answer}}', `Does your child wave back? ${es.no}`),
+      ])
+        expect(page).toContain(text);
+      expect(page).not.toContain('Banda low');
+      expect(page).not.toContain('{{');
+    }
+  });
+
+  it('refuses a choice of summary that is not true or false (400)', async () => {
+    const app = await makeApp();
+    const { token, body } = await ownScreening();
+    const res = await send(app, token, { ...body, includeSummary: 'yes' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'bad_request' });
   });
 });
 

@@ -32,6 +32,8 @@ export interface ReceivedMessage {
   subject: string;
   date: string;
   html: string | null;
+  /** The files sent with the message, their bytes in base64. */
+  attachments: { filename: string | null; contentType: string; size: number; contentBase64: string }[];
   size: number;
 }
 
@@ -115,13 +117,18 @@ function listPage(messages: ReceivedMessage[]): string {
   );
 }
 
+const attachmentList = (m: ReceivedMessage): string =>
+  m.attachments.map((a) => `${a.filename ?? '(no name)'} (${a.contentType}, ${a.size} bytes)`).join(', ') ||
+  'none';
+
 function messagePage(m: ReceivedMessage): string {
   const head =
     `<p><a href="/">All messages</a></p><h1>${escapeHtml(m.subject || '(no subject)')}</h1><table>` +
     `<tr><th>From</th><td>${escapeHtml(m.from)}</td></tr>` +
     `<tr><th>To</th><td>${escapeHtml(m.to)}</td></tr>` +
     `<tr><th>Envelope to</th><td>${escapeHtml(m.envelope.to.join(', '))}</td></tr>` +
-    `<tr><th>Date</th><td>${escapeHtml(m.date)}</td></tr></table>`;
+    `<tr><th>Date</th><td>${escapeHtml(m.date)}</td></tr>` +
+    `<tr><th>Attachments</th><td>${escapeHtml(attachmentList(m))}</td></tr></table>`;
   // An empty sandbox: the message's markup is shown, never run, and cannot reach this page.
   const body =
     m.html === null
@@ -220,6 +227,12 @@ export async function startSink(options: SinkOptions): Promise<Sink> {
                 date: parsed.date?.toUTCString() ?? '',
                 // The line break before the end of data belongs to the transport, not to the body.
                 html: typeof parsed.html === 'string' ? parsed.html.replace(/\r?\n$/, '') : null,
+                attachments: parsed.attachments.map((a) => ({
+                  filename: a.filename ?? null,
+                  contentType: a.contentType,
+                  size: a.size,
+                  contentBase64: a.content.toString('base64'),
+                })),
                 size: raw.length,
               });
               if (received.length > maxMessages) received.length = maxMessages;

@@ -4,7 +4,7 @@
 import { Question, Questionnaire } from '../src/core/models/questionnaire';
 import { QuestionAnswer, QuestionnaireResponse } from '../src/core/models/questionnaire-response';
 import { storedBandOutcome } from '../src/core/screening/screening-outcome';
-import { scoreAgainstStored, type StoredDefinition } from '../src/core/utils/outcome';
+import { holdingDefinition, scoreAgainstStored, type StoredDefinition } from '../src/core/utils/outcome';
 import { readStoredDefinitions, type DefinitionsDb } from './stored-definitions';
 
 /** The response's answers do not fit any stored questionnaire; nothing is sent. */
@@ -83,8 +83,20 @@ export async function withStoredQuestions(
     riskBand: banded?.outcome.band?.id ?? null,
     followUpAnswers: banded ? response.followUpAnswers : null,
     questionsAnswers: outcome.answers.map(
-      (a) => new QuestionAnswer({ id: a.question.id, answer: a.answer, questionOrder: a.questionOrder }),
+      (a) =>
+        new QuestionAnswer({
+          id: a.question.id,
+          answer: a.answer,
+          questionOrder: a.questionOrder,
+          points: a.points,
+        }),
     ),
-    questionnaireSnapshot: new Questionnaire({ questions, bands: banded?.definition.bands ?? null }),
+    questionnaireSnapshot: new Questionnaire({
+      questions,
+      bands: banded?.definition.bands ?? null,
+      // The summary's total is read against it.
+      failScoreThreshold:
+        holdingDefinition(response.questionsAnswers ?? [], definitions)?.failScoreThreshold ?? null,
+    }),
   });
 }

@@ -21,6 +21,11 @@ async function waitForLocale(): Promise<string> {
   }
 }
 
+/** Gives the page its turn (a tap, a frame) before the next piece of the start. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export async function main(): Promise<void> {
   // Firebase and the interface come in chunks of their own, fetched side by side, so that
   // Firebase can start signing in and querying while the interface's code still loads and runs.
@@ -42,6 +47,12 @@ export async function main(): Promise<void> {
   });
   setSettings(settings);
   (await firebase).startFirebase(settings);
+  // The interface's code is evaluated piece by piece, each piece in a task of its own, so that
+  // the painted screen stays answerable in between: React, Ionic's first parts, then the app.
+  await import('react-dom/client');
+  await nextTask();
+  await import('./start-ionic');
+  await nextTask();
   await (await import('./start-interface')).startInterface(locale);
   // The worker's code is not needed for the first screen.
   await firstScreenShown();

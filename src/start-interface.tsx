@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ClientSettings } from './core/settings';
 import { AppRoot } from './app-root';
@@ -30,5 +31,6 @@ export async function startInterface(locale: string): Promise<void> {
   const still = prefersReducedMotion();
   setupIonicReact({ mode: 'md', animated: !still, rippleEffect: !still });
   applyPurpleTheme();
-  createRoot(root()).render(<AppRoot />);
+  // Rendered in slices, between which the page takes taps and draws frames.
+  startTransition(() => createRoot(root()).render(<AppRoot />));
 }

@@ -1,5 +1,5 @@
 // Operators' tool for the directory of early-intervention programs: npm run programs -- <command> ...
-import { allowOnly, readCommand, readTextFile, runCli } from './lib/cli';
+import { allowOnly, checkThenWrite, readCommand, readTextFile, runCli, takesNoFile } from './lib/cli';
 import { withImportDeadline } from './lib/deadline';
 import { parseDirectoryText, type ProgramDirectory } from './lib/program-directory';
 import { importDirectory, listPrograms } from './lib/program-import';
@@ -47,22 +47,16 @@ async function main(argv: string[]): Promise<number> {
       case 'validate':
       case 'import': {
         allowOnly(command, values, command === 'import' ? ['project'] : []);
-        if (rest.length !== 1) throw new UsageError(`"${command}" takes one FILE`);
-        const directory = await check(rest[0]);
-        if (!directory) {
-          if (command === 'import') console.error('nothing was written');
-          return 1;
-        }
-        if (command === 'validate') return 0;
-        console.error(`importing the directory into ${describeTarget(target())}`);
-        const result = await withImportDeadline(importDirectory(openOnce().db, directory));
-        const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
-        console.log(`imported ${result.programs} programs${removed}`);
-        return 0;
+        return checkThenWrite(command, rest, check, async (directory) => {
+          console.error(`importing the directory into ${describeTarget(target())}`);
+          const result = await withImportDeadline(importDirectory(openOnce().db, directory));
+          const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
+          console.log(`imported ${result.programs} programs${removed}`);
+        });
       }
       case 'list': {
         allowOnly(command, values, ['project']);
-        if (rest.length > 0) throw new UsageError('"list" takes no FILE');
+        takesNoFile(command, rest);
         const stored = await listPrograms(openOnce().db);
         console.error(`programs in ${describeTarget(target())}`);
         console.log(['id', 'name', 'phone', 'languages', 'areas'].join('\t'));

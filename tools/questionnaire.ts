@@ -1,5 +1,5 @@
 // Operators' tool for questionnaire definitions: npm run questionnaire -- <command> ...
-import { allowOnly, readCommand, readTextFile, runCli } from './lib/cli';
+import { allowOnly, checkThenWrite, readCommand, readTextFile, runCli, takesNoFile } from './lib/cli';
 import { withImportDeadline } from './lib/deadline';
 import { importDefinition, listQuestionnaires } from './lib/import';
 import { MEDIA_MODES, bucketMediaStore, localMediaStore, type MediaMode } from './lib/media';
@@ -91,30 +91,31 @@ async function main(argv: string[]): Promise<number> {
           values,
           command === 'import' ? ['activate', 'media', 'bucket', 'project'] : ['media', 'bucket', 'project'],
         );
-        if (rest.length !== 1) throw new UsageError(`"${command}" takes one FILE`);
         const mode = mediaMode(values.media);
         if (values.bucket && mode !== 'bucket') throw new UsageError('--bucket goes with --media bucket');
         const bucket = { admin: openOnce, projectId: () => target().projectId, name: values.bucket };
-        const definition = await check(rest[0], mode, bucket);
-        if (!definition) {
-          if (command === 'import') console.error('nothing was written');
-          return 1;
-        }
-        if (command === 'validate') return 0;
-        const activate = values.activate ?? false;
-        console.error(`importing "${definition.id}" into ${describeTarget(target())}`);
-        const result = await withImportDeadline(importDefinition(openOnce().db, definition, { activate }));
-        const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
-        const deactivated =
-          result.deactivated.length > 0 ? ` (deactivated ${result.deactivated.join(', ')})` : '';
-        console.log(
-          `imported "${definition.id}": ${result.questions} questions${removed}; ${result.active ? 'active' : 'not active'}${deactivated}`,
+        return checkThenWrite(
+          command,
+          rest,
+          (file) => check(file, mode, bucket),
+          async (definition) => {
+            const activate = values.activate ?? false;
+            console.error(`importing "${definition.id}" into ${describeTarget(target())}`);
+            const result = await withImportDeadline(
+              importDefinition(openOnce().db, definition, { activate }),
+            );
+            const removed = result.removed.length > 0 ? `, removed ${result.removed.join(', ')}` : '';
+            const deactivated =
+              result.deactivated.length > 0 ? ` (deactivated ${result.deactivated.join(', ')})` : '';
+            console.log(
+              `imported "${definition.id}": ${result.questions} questions${removed}; ${result.active ? 'active' : 'not active'}${deactivated}`,
+            );
+          },
         );
-        return 0;
       }
       case 'list': {
         allowOnly(command, values, ['project']);
-        if (rest.length > 0) throw new UsageError('"list" takes no FILE');
+        takesNoFile(command, rest);
         const stored = await listQuestionnaires(openOnce().db);
         console.error(`definitions in ${describeTarget(target())}`);
         console.log(['active', 'id', 'questions', 'title'].join('\t'));

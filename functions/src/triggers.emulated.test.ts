@@ -85,9 +85,17 @@ function answer(place: number, value: 'yes' | 'no') {
   return makeAnswer({ id: q.id, answer: value, questionOrder: place, points }).toJson();
 }
 
-/** A response as the app stores it: created in progress, then answered, the last answer completing it. */
-async function answeredAsTheAppDoes(id: string, answers: ('yes' | 'no')[], claimPassed: boolean) {
-  const base = {
+/**
+ * A response as the app stores it: created in progress, then answered, the last answer completing
+ * it. `stored` changes the document's keys, or leaves one out when its value is undefined.
+ */
+async function answeredAsTheAppDoes(
+  id: string,
+  answers: ('yes' | 'no')[],
+  claimPassed: boolean,
+  stored: Record<string, unknown> = {},
+) {
+  const document: Record<string, unknown> = {
     ...makeResponse({
       concerns: [es.speech_concern_not_talking],
       deviceInfoMetadata: { model: 'Pixel', 'version.sdkInt': 34 },
@@ -96,7 +104,9 @@ async function answeredAsTheAppDoes(id: string, answers: ('yes' | 'no')[], claim
       questionnaireSnapshot: makeQuestionnaire(snapshotQuestions, 2),
     }).toJson(),
     ownerUid: 'alice',
+    ...stored,
   };
+  const base = Object.fromEntries(Object.entries(document).filter(([, value]) => value !== undefined));
   const ref = doc(client, RESPONSES, id);
   await setDoc(ref, base);
   const given: Record<string, unknown>[] = [];
@@ -133,6 +143,26 @@ describe('the completion trigger', () => {
     });
     expect(data.concerns).toMatchObject({ '0': 'true', '1': '' });
     expect((await stored('r1')).get('screenPassed')).toBe(false);
+  });
+
+  it.each([
+    // The language recorded wins over the intake's Spanish texts, whose concern it then cannot find.
+    ['the interface language it recorded', { interfaceLanguage: 'en' }, 'en', ''],
+    // Stored before the language was kept, in the form of then: read back from the Spanish texts.
+    [
+      'its texts, for a response stored without the key',
+      { interfaceLanguage: undefined, riskBand: undefined, followUpAnswers: undefined },
+      'es',
+      'true',
+    ],
+  ])("takes the row's language from %s", async (_what, document, language, concern) => {
+    const id = `lang-${language}`;
+    await answeredAsTheAppDoes(id, ['yes', 'no'], true, document);
+
+    await expect.poll(async () => (await row(id)).exists, WAIT).toBe(true);
+    const data = (await row(id)).data() ?? {};
+    expect(data).toMatchObject({ deviceLanguage: language, dateOfBirth: '10/13/2024' });
+    expect(data.concerns).toMatchObject({ '0': concern });
   });
 
   it('keeps a true claim and leaves a completed response as the owner can no longer change it', async () => {

@@ -30,7 +30,13 @@ export async function screenStylesForFirstPaint(): Promise<string> {
     const root = postcss.parse(sheet, { from: SCREEN_STYLES[i] });
     root.walkRules((rule: Rule) => {
       if (rule.parent?.type === 'atrule' && /keyframes$/.test((rule.parent as { name: string }).name)) return;
-      rule.selectors = rule.selectors.map((selector) => `#boot ${selector}`);
+      // A control the painted screen took a tap on keeps the look it has while pressed (paint.ts).
+      rule.selectors = rule.selectors.flatMap((selector) =>
+        (selector.includes(':active')
+          ? [selector, selector.replaceAll(':active', '.is-pressed')]
+          : [selector]
+        ).map((one) => `#boot ${one}`),
+      );
     });
     root.walkDecls((decl) => {
       for (const [, name] of decl.value.matchAll(/var\((--[\w-]+)/g)) used.add(name);

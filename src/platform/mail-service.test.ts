@@ -10,7 +10,13 @@ vi.mock('./settings', () => ({
 
 const { sendResultsEmail, SendFailure } = await import('./mail-service');
 
-const request = { responseId: 'r1', to: 'Ana.Diaz@Example.org', languageCode: 'es', interfaceLanguage: 'en' };
+const request = {
+  responseId: 'r1',
+  to: 'Ana.Diaz@Example.org',
+  languageCode: 'es',
+  interfaceLanguage: 'en',
+  includeSummary: false,
+};
 const fetchMock = vi.fn<typeof fetch>();
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });

@@ -12,6 +12,8 @@ export interface ResultsEmailRequest {
   languageCode: string;
   /** Picks the fixed wordings. */
   interfaceLanguage: string;
+  /** The parent chose to attach the summary for the doctor, which names the child. */
+  includeSummary: boolean;
 }
 
 /**

@@ -36,6 +36,31 @@ export function allowOnly(command: string, values: Record<string, unknown>, allo
   }
 }
 
+/**
+ * The course "validate FILE" and "import FILE" share: the file is checked first, and only a file
+ * without problems is written. A failed check says so, and for an import that nothing was written.
+ */
+export async function checkThenWrite<T>(
+  command: 'validate' | 'import',
+  files: string[],
+  check: (file: string) => Promise<T | null>,
+  write: (checked: T) => Promise<void>,
+): Promise<number> {
+  if (files.length !== 1) throw new UsageError(`"${command}" takes one FILE`);
+  const checked = await check(files[0]);
+  if (checked === null) {
+    if (command === 'import') console.error('nothing was written');
+    return 1;
+  }
+  if (command === 'import') await write(checked);
+  return 0;
+}
+
+/** Refuses a FILE given to a command that reads only the database. */
+export function takesNoFile(command: string, files: string[]): void {
+  if (files.length > 0) throw new UsageError(`"${command}" takes no FILE`);
+}
+
 export function runCli(main: (argv: string[]) => Promise<number>, usage: string): void {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),

@@ -120,6 +120,11 @@ const RESPONSE = {
   /** The final band's id; null for a questionnaire without bands. */
   riskBand: text,
   followUpAnswers: listOf(embedded(FOLLOW_UP_ANSWER, (fields) => new FollowUpAnswer(fields))),
+  /**
+   * The two-letter code of the interface language, rewritten with every answer: the export row
+   * takes the one the screening was completed in. Null in responses stored before it was kept.
+   */
+  interfaceLanguage: text,
 };
 
 type ResponseFields = Fields<typeof RESPONSE>;

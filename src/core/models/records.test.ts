@@ -264,9 +264,9 @@ describe('round trips', () => {
 // ---- document forms ------------------------------------------------------------------------
 
 describe('document forms', () => {
-  it('writes the twenty response keys in document order, then the two of the follow-up, null for nothing', () => {
+  it('writes the twenty response keys in document order, then the two of the follow-up and the interface language, null for nothing', () => {
     const expected = words(
-      'nickname createdAt sex dateOfBirth status deviceId deviceInfoMetadata ageInMonths zipCode parentsEducationLevel primaryLanguageAtHome otherLanguage ethnicity insurance childBefore37Weeks howManyWeeks concerns questionsAnswers questionnaireSnapshot screenPassed riskBand followUpAnswers',
+      'nickname createdAt sex dateOfBirth status deviceId deviceInfoMetadata ageInMonths zipCode parentsEducationLevel primaryLanguageAtHome otherLanguage ethnicity insurance childBefore37Weeks howManyWeeks concerns questionsAnswers questionnaireSnapshot screenPassed riskBand followUpAnswers interfaceLanguage',
     );
     expect(RESPONSE_KEYS).toEqual(expected);
     expect(Object.keys(storedDocument())).toEqual(expected);

@@ -1,6 +1,8 @@
 // What a result tells the parent to do. Every screen, the summary, the home row and the e-mail
 // take the outcome's words from here, so that they never say different things.
 import { nextScreening, type NextScreening } from '../children/next-screening';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { bandEntry, type BandEntry } from '../utils/question-text';
 
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -30,6 +32,33 @@ export function resultGuidance(screenPassed: unknown, t: Translate): ResultGuida
     title: t('failed'),
     nextStep: t('failed_next_step'),
     shortNextStep: t('failed_next_step_short'),
+  };
+}
+
+/**
+ * The texts of the response's final band, or null for a questionnaire without bands, or a band
+ * id that its snapshot does not hold (then the passed or failed wording stands in).
+ */
+export function bandOutcome(response: QuestionnaireResponse, language: string): BandEntry | null {
+  if (response.riskBand === null) return null;
+  const band = response.questionnaireSnapshot?.bands?.find((b) => b.id === response.riskBand);
+  return band ? bandEntry(band, language, language) : null;
+}
+
+/** What the final band tells the parent, or null without one; only the lowest band is not worrying. */
+export function bandGuidance(
+  response: QuestionnaireResponse,
+  language: string,
+): (ResultGuidance & { description: string }) | null {
+  const band = bandOutcome(response, language);
+  if (!band) return null;
+  const lowest = response.questionnaireSnapshot?.bands?.[0]?.id === response.riskBand;
+  return {
+    worrying: !lowest,
+    title: band.title,
+    description: band.description,
+    nextStep: band.nextStep,
+    shortNextStep: band.nextStep,
   };
 }
 

@@ -2,7 +2,8 @@
 // be selected, searched and read aloud by the doctor's own tools. Made on the device: nothing
 // about the child travels anywhere to make it.
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import type { SummaryContent } from './summary';
+import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { summaryContent, type SummaryContent, type SummaryContext } from './summary';
 
 // US Letter, which A4 printers also take with small margins.
 const PAGE = { width: 612, height: 792 };
@@ -33,6 +34,8 @@ interface Line {
   indent: number;
   /** The closing sentences, which stay on the page whatever else must go. */
   closing: boolean;
+  /** Said elsewhere in other words: the first to go when the page is full. */
+  optional: boolean;
 }
 
 /**
@@ -86,6 +89,7 @@ function layout(content: SummaryContent, fonts: Fonts, size: number): Line[] {
         gap: i === 0 ? (opts.gap ?? 0) : 0,
         indent,
         closing: opts.closing ?? false,
+        optional: opts.optional ?? false,
       }),
     );
   };
@@ -94,6 +98,7 @@ function layout(content: SummaryContent, fonts: Fonts, size: number): Line[] {
   add(content.title, 'bold', { size: size + 6, colour: PURPLE });
   for (const [label, value] of content.facts) add(`${label}: ${value}`, 'regular', { gap: 1 });
   add(content.outcome, 'bold', { size: size + 3, colour: content.worrying ? RED : GREEN, gap: size * 0.8 });
+  if (content.outcomeDescription) add(content.outcomeDescription, 'regular', { gap: 2, optional: true });
   add(content.nextStep, 'regular', { gap: 2 });
 
   heading(content.answersHeading);
@@ -133,6 +138,21 @@ function draw(page: PDFPage, lines: Line[], fonts: Fonts): void {
   }
 }
 
+/**
+ * Everything at the largest size that fits; failing that, the same without the optional lines.
+ * Past the smallest size the lines come back too long, for the caller to cut.
+ */
+function fittingLines(content: SummaryContent, fonts: Fonts, room: number): Line[] {
+  let lines: Line[] = [];
+  for (const keepOptional of [true, false]) {
+    for (const size of BODY_SIZES) {
+      lines = layout(content, fonts, size).filter((line) => keepOptional || !line.optional);
+      if (lines.reduce((sum, line) => sum + lineHeight(line), 0) <= room) return lines;
+    }
+  }
+  return lines;
+}
+
 /** The one-page PDF of the summary. */
 export async function summaryPdf(content: SummaryContent, language: string): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
@@ -145,11 +165,7 @@ export async function summaryPdf(content: SummaryContent, language: string): Pro
     italic: await pdf.embedFont(StandardFonts.HelveticaOblique),
   };
   const room = PAGE.height - 2 * MARGIN;
-  let lines: Line[] = [];
-  for (const size of BODY_SIZES) {
-    lines = layout(content, fonts, size);
-    if (lines.reduce((sum, line) => sum + lineHeight(line), 0) <= room) break;
-  }
+  const lines = fittingLines(content, fonts, room);
   // Still too long at the smallest size: the page keeps what fits, the about text last.
   let used = 0;
   const about = lines.filter((line) => line.closing);
@@ -161,4 +177,20 @@ export async function summaryPdf(content: SummaryContent, language: string): Pro
   });
   draw(pdf.addPage([PAGE.width, PAGE.height]), [...fitting, ...about], fonts);
   return pdf.save();
+}
+
+export interface SummaryFile {
+  fileName: string;
+  title: string;
+  bytes: Uint8Array;
+}
+
+/** The summary of a screening as the file the parent shares or the report carries. */
+export async function summaryFile(response: QuestionnaireResponse, context: SummaryContext): Promise<SummaryFile> {
+  const content = summaryContent(response, context);
+  return {
+    fileName: `${context.t('summary_file_name')}.pdf`,
+    title: content.title,
+    bytes: await summaryPdf(content, context.language),
+  };
 }

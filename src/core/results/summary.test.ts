@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
+import {
+  makeAnswer,
+  makeBands,
+  makeFollowUpAnswer,
+  makeFollowUpItem,
+  makeQuestion,
+  makeQuestionnaire,
+  makeResponse,
+} from '../../testing/factories';
+import { Questionnaire } from '../models/questionnaire';
 import { pdfPages } from '../../testing/pdf-text';
 import type { Program } from '../programs/program';
 import { summaryContent, type SummaryContext } from './summary';
@@ -110,5 +119,97 @@ describe('summary for the doctor', () => {
     const pages = await pdfPages(await summaryPdf(content, 'es'));
     expect(pages).toHaveLength(1);
     expect(pages[0]).toContain('summary_about');
+  });
+
+  describe('of a screening asked with bands', () => {
+    const items = [
+      makeFollowUpItem({ id: 'f1', languages: { es: { description: '¿Le devuelve el saludo?' } } }),
+      makeFollowUpItem({ id: 'f2', languages: { es: { description: '¿Señala al pedir?' } } }),
+    ];
+    const banded = (riskBand: string, questions = [question(1, '¿Señala?'), question(2, '¿Sonríe?')]) =>
+      response({
+        riskBand,
+        questionnaireSnapshot: new Questionnaire({
+          failScoreThreshold: 4,
+          questions: questions.map((q) => Object.assign(q, { id: `q${q.order}`, followUp: items })),
+          bands: makeBands(),
+        }),
+        questionsAnswers: [
+          makeAnswer({ id: 'q2', questionOrder: 2, answer: 'yes', points: 0 }),
+          makeAnswer({ id: 'q1', questionOrder: 1, answer: 'no', points: 1 }),
+        ],
+        // Given in this order, and kept in it under their question.
+        followUpAnswers: [
+          makeFollowUpAnswer({ id: 'f2', questionId: 'q1', answer: 'no' }),
+          makeFollowUpAnswer({ id: 'f1', questionId: 'q1', answer: 'yes' }),
+        ],
+      });
+
+    it.each([
+      ['high', true],
+      ['low', false],
+    ])('says what the %s band says, in its words', (riskBand, worrying) => {
+      const content = summaryContent(banded(riskBand), context());
+      expect(content).toMatchObject({
+        outcome: riskBand,
+        worrying,
+        outcomeDescription: `${riskBand} description`,
+        nextStep: `${riskBand} next step`,
+      });
+      expect(content.facts).toContainEqual(['summary_outcome', riskBand]);
+    });
+
+    it('falls back to passed or failed for a band its snapshot lacks', () => {
+      const content = summaryContent(banded('gone'), context());
+      expect(content).toMatchObject({
+        outcome: 'failed',
+        outcomeDescription: null,
+        nextStep: 'failed_next_step',
+      });
+    });
+
+    it('draws the band and each follow-up answer under its question, in the order given', async () => {
+      const pages = await pdfPages(await summaryPdf(summaryContent(banded('middle'), context()), 'es'));
+      const lines = pages[0].split('\n');
+      const at = (line: string) => {
+        expect(lines).toContain(line);
+        return lines.indexOf(line);
+      };
+      expect(at('middle')).toBeLessThan(at('middle description'));
+      expect(at('middle description')).toBeLessThan(at('middle next step'));
+      const rows = [
+        '2) ¿Sonríe? yes',
+        '1) ¿Señala? no',
+        'summary_follow_up ¿Señala al pedir? no',
+        'summary_follow_up ¿Le devuelve el saludo? yes',
+        'summary_concerns',
+      ].map(at);
+      expect(rows).toEqual([...rows].sort((a, b) => a - b));
+      // The question that did not score was not followed up.
+      expect(lines.filter((line) => line.startsWith('summary_follow_up'))).toHaveLength(2);
+    });
+
+    it("gives up the band's description before any answer when the page is full", async () => {
+      const questions = Array.from({ length: 20 }, (_, i) =>
+        question(
+          i + 1,
+          `¿Pregunta ${i + 1} con un texto bastante largo para ocupar casi toda una línea entera?`,
+        ),
+      );
+      const full = banded('high', questions);
+      full.questionsAnswers = questions.map((q) =>
+        makeAnswer({ id: q.id, questionOrder: q.order, answer: 'no' }),
+      );
+      full.followUpAnswers = questions.flatMap((q) =>
+        items.map((item) => makeFollowUpAnswer({ id: item.id, questionId: q.id, answer: 'no' })),
+      );
+      const content = summaryContent(full, context());
+      content.outcomeDescription = 'Una descripción larga. '.repeat(150).trim();
+      const [page] = await pdfPages(await summaryPdf(content, 'es'));
+      expect(page).not.toContain('Una descripción larga');
+      expect(page).toContain('high next step');
+      expect(page).toContain('20) ¿Pregunta 20');
+      expect(page).toContain('summary_about');
+    });
   });
 });

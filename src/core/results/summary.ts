@@ -1,11 +1,12 @@
 // The summary for the doctor, as plain texts in the interface language: what the page shows,
 // worked out without any drawing, so that it can be checked in Node.
-import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import type { Question } from '../models/questionnaire';
+import type { FollowUpAnswer, QuestionAnswer, QuestionnaireResponse } from '../models/questionnaire-response';
 import { languageNames, type Program } from '../programs/program';
 import { questionEntry } from '../utils/question-text';
 import { totalPoints } from '../utils/scoring';
 import { correctedAgeInMonths, weeksBorn } from './corrected-age';
-import { resultGuidance, type Translate } from './next-step';
+import { bandGuidance, resultGuidance, type Translate } from './next-step';
 
 export interface SummaryProgram {
   name: string;
@@ -18,7 +19,7 @@ export interface SummaryAnswer {
   number: number;
   question: string;
   answer: string;
-  /** The answers to the question's follow-up, when it had one. */
+  /** The answers to the question's follow-up, when it had one, each with the item's text. */
   followUps: string[];
 }
 
@@ -28,6 +29,8 @@ export interface SummaryContent {
   facts: [string, string][];
   outcome: string;
   worrying: boolean;
+  /** What the band says of itself; null without a band. Left out when the page is full. */
+  outcomeDescription: string | null;
   nextStep: string;
   answersHeading: string;
   answers: SummaryAnswer[];
@@ -65,9 +68,35 @@ function months(value: number, t: Translate, language: string): string {
   return t('summary_months', { count });
 }
 
+/** The stored "yes" or "no" in words; anything else stays blank rather than be shown as written. */
+const answerWord = (answer: string | null, t: Translate): string =>
+  answer === 'yes' || answer === 'no' ? t(answer) : '';
+
+/** The follow-up answers given about one answered question, in the order they were given. */
+function followUpLines(
+  answer: QuestionAnswer,
+  questions: readonly Question[],
+  given: readonly FollowUpAnswer[],
+  context: SummaryContext,
+): string[] {
+  const question = questions.find((q) => q.id === answer.id);
+  return given
+    .filter((followUp) => answer.id !== null && followUp.questionId === answer.id)
+    .map((followUp) => {
+      const item = question?.followUp?.find((i) => i.id === followUp.id);
+      const text = item
+        ? (questionEntry(item, context.deviceLanguage, context.language)?.description ?? '')
+        : '';
+      const answered = [text, answerWord(followUp.answer, context.t)].filter(Boolean).join(' ');
+      return context.t('summary_follow_up', { answer: answered });
+    });
+}
+
 export function summaryContent(response: QuestionnaireResponse, context: SummaryContext): SummaryContent {
   const { t, language } = context;
-  const guidance = resultGuidance(response.screenPassed, t);
+  // A banded screening says what its final band says; one without bands, passed or not.
+  const band = bandGuidance(response, language);
+  const guidance = band ?? resultGuidance(response.screenPassed, t);
   const age = response.ageInMonths;
   const facts: [string, string][] = [
     [t('nickname'), response.nickname ?? ''],
@@ -93,8 +122,8 @@ export function summaryContent(response: QuestionnaireResponse, context: Summary
     return {
       number: answer.questionOrder ?? 0,
       question: entry?.description ?? '',
-      answer: answer.answer === 'yes' || answer.answer === 'no' ? t(answer.answer) : '',
-      followUps: [],
+      answer: answerWord(answer.answer, t),
+      followUps: followUpLines(answer, questions, response.followUpAnswers ?? [], context),
     };
   });
 
@@ -109,6 +138,7 @@ export function summaryContent(response: QuestionnaireResponse, context: Summary
     facts,
     outcome: guidance.title,
     worrying: guidance.worrying,
+    outcomeDescription: band?.description || null,
     nextStep: guidance.nextStep,
     answersHeading: t('answers'),
     answers,

@@ -35,6 +35,7 @@ function makeDeps() {
       }),
     },
     now: () => new Date(2024, 2, 5, 14, 7, 9, 123),
+    interfaceLanguage: () => 'es',
     showQuestion: vi.fn(),
     showFollowUp: vi.fn(),
     showResults: vi.fn(),
@@ -72,12 +73,15 @@ describe('QuestionAnswering', () => {
     expect(deps.showResults).toHaveBeenCalledTimes(1);
   });
 
-  it('completes with the answers given before a resume, failing at the threshold', async () => {
+  it('completes with the answers given before a resume, failing at the threshold, in the language of now', async () => {
     const response = makeRun(2); // 4 points already
+    // Begun in English; the phone has been switched to Spanish since.
+    response.interfaceLanguage = 'en';
     const { deps, writes } = makeDeps();
     expect(await new QuestionAnswering(questions[2], response, deps).saveAnswer('no')).toBe('completed');
     expect(response.status).toBe('completed');
     expect(response.screenPassed).toBe(false);
+    expect(response.toJson().interfaceLanguage).toBe('es');
     // One write carries the last answer with the completion, as the rules require.
     expect(writes).toEqual([response]);
     expect(deps.repository.updateQuestionnaireResponse.mock.invocationCallOrder[0]).toBeLessThan(

@@ -14,6 +14,8 @@ import type { FollowUpStep } from './screening-outcome';
 export interface AnsweringDeps {
   repository: Pick<DataRepository, 'updateQuestionnaireResponse'>;
   now(): Date;
+  /** The interface language's two-letter code, which every write of the response records. */
+  interfaceLanguage(): string;
   /** Makes the page of the next question the only screen. */
   showQuestion(question: Question): void;
   /** Makes the page of the next follow-up item the only screen. */
@@ -45,6 +47,8 @@ export class QuestionAnswering {
     if (this.answered) return 'ignored';
     this.answered = true;
     const now = this.deps.now();
+    // A screening resumed after the phone's language changed is completed in the new one.
+    this.response.interfaceLanguage = this.deps.interfaceLanguage();
     if (this.item) recordFollowUpAnswer(this.response, this.question, this.item, answer, now);
     else recordAnswer(this.response, this.question, answer, now);
     const total = this.response.questionnaireSnapshot?.questions?.length ?? 0;

@@ -16,6 +16,15 @@ describe('rowContextOf', () => {
     ],
     ['nothing to tell by, the first language', { concerns: [] }, 'en', 'en-US'],
     ['only a date of birth that reads day first', { concerns: [], dateOfBirth: '14/3/2023' }, 'es', 'es'],
+    // The recorded language wins over texts that would tell otherwise.
+    ['the recorded language', { concerns: [es.has_autism], interfaceLanguage: 'en' }, 'en', 'en-US'],
+    ['the recorded language, nothing else', { interfaceLanguage: 'es' }, 'es', 'es'],
+    [
+      'Spanish concerns, a recorded language of no catalogue',
+      { concerns: [es.has_autism], interfaceLanguage: 'fr' },
+      'es',
+      'es',
+    ],
   ])('reads the interface language from %s', (_what, init, language, locale) => {
     const context = rowContextOf(makeResponse(init), { en, es });
     expect([context.interfaceLanguage, context.locale]).toEqual([language, locale]);

@@ -1,5 +1,6 @@
-// The export row is written by trusted code from the stored response alone, which does not say
-// which interface language or locale the phone had; both are read back from what it stored.
+// The export row is written by trusted code from the stored response alone. A response keeps the
+// interface language it was completed in; one stored before it did says neither that nor the
+// phone's locale, and both are read back from what it stored.
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
 import { readBirthDate } from './date-texts';
 import type { Platform, SheetRowContext } from './sheet-row';
@@ -34,15 +35,28 @@ export function platformOf(deviceInfo: Record<string, unknown> | null): Platform
 /** The locale each language's dates are read in when the phone's own is not known. */
 const LOCALES: Record<string, string> = { en: 'en-US', es: 'es' };
 
+function contextIn(language: string, catalogue: Catalogue, response: QuestionnaireResponse): SheetRowContext {
+  return {
+    t: (key) => (typeof catalogue[key] === 'string' ? (catalogue[key] as string) : key),
+    interfaceLanguage: language,
+    platform: platformOf(response.deviceInfoMetadata),
+    locale: LOCALES[language] ?? language,
+  };
+}
+
 /**
- * The row's context for a stored response: the interface language is the catalogue that holds
- * most of the texts the intake stored (ticked concerns, education, languages, ethnicity,
- * insurance); on a tie, the first whose dates read the stored date of birth, else the first.
+ * The row's context for a stored response: the interface language it recorded, when there is a
+ * catalogue of it. Otherwise the catalogue that holds most of the texts the intake stored (ticked
+ * concerns, education, languages, ethnicity, insurance); on a tie, the first whose dates read the
+ * stored date of birth, else the first.
  */
 export function rowContextOf(
   response: QuestionnaireResponse,
   catalogues: Record<string, Catalogue>,
 ): SheetRowContext {
+  const recorded = response.interfaceLanguage;
+  if (recorded !== null && Object.hasOwn(catalogues, recorded))
+    return contextIn(recorded, catalogues[recorded], response);
   const stored = [
     ...(response.concerns ?? []),
     response.parentsEducationLevel,
@@ -52,12 +66,7 @@ export function rowContextOf(
   ].filter((text): text is string => typeof text === 'string' && text !== '');
   const contexts = Object.entries(catalogues).map(([language, catalogue]) => {
     const texts = textsOf(catalogue);
-    const context: SheetRowContext = {
-      t: (key) => (typeof catalogue[key] === 'string' ? (catalogue[key] as string) : key),
-      interfaceLanguage: language,
-      platform: platformOf(response.deviceInfoMetadata),
-      locale: LOCALES[language] ?? language,
-    };
+    const context = contextIn(language, catalogue, response);
     return { context, matches: stored.filter((text) => texts.has(text)).length };
   });
   const most = Math.max(...contexts.map((c) => c.matches));

@@ -20,6 +20,7 @@ import {
   writeHomeSnapshot,
   type SnapshotStorage,
 } from './home-snapshot';
+import { tapOf, tapText, type PaintedTap } from './snapshot-format';
 
 function memoryStorage(): SnapshotStorage & { items: Map<string, string> } {
   const items = new Map<string, string>();
@@ -139,6 +140,20 @@ describe('home snapshot', () => {
     [100_000, 12],
   ])('keeps the rows a screen %dpx tall shows: %d', (height, rows) => {
     expect(rowsOnScreen(height)).toBe(rows);
+  });
+
+  it("keeps each row's list key, by which a tap on the painted row finds the live one", () => {
+    const rows = drawn([doc('a', { nickname: 'Ana' }), doc('b', { nickname: 'Bruno' })], []);
+    const snapshot = snapshotOf('owner-1', rows, 2, context, ['a', 'child:bruno']);
+    expect(snapshot.rows.map((row) => row.key)).toEqual(['a', 'child:bruno']);
+    const taps: PaintedTap[] = [
+      { kind: 'row', key: 'child:bruno' },
+      { kind: 'row', key: '' },
+      { kind: 'new' },
+    ];
+    for (const tap of taps) expect(tapOf(tapText(tap))).toEqual(tap);
+    expect(tapOf(null)).toBeNull();
+    expect(tapOf('menu')).toBeNull();
   });
 
   it('reads back for its owner only, and not once cleared', () => {

@@ -94,12 +94,16 @@ function defaultStorage(): SnapshotStorage | null {
   }
 }
 
-/** The snapshot of the list's first children as drawn, of `size` in all. */
+/**
+ * The snapshot of the list's first children as drawn, of `size` in all; `keys` are their rows'
+ * list keys, by which a tap on a painted row finds the live one.
+ */
 export function snapshotOf(
   owner: string,
   rows: readonly ChildRow[],
   size: number,
   context: RowContext,
+  keys: readonly string[] = [],
 ): HomeSnapshot {
   const { t } = context;
   return {
@@ -107,7 +111,10 @@ export function snapshotOf(
     owner,
     lang: context.lang,
     size,
-    rows: rows.map((row) => snapshotRowOf(row, context)),
+    rows: rows.map((row, i) => {
+      const drawn = snapshotRowOf(row, context);
+      return keys[i] === undefined ? drawn : { ...drawn, key: keys[i] };
+    }),
     texts: {
       title: t('questionnaires'),
       menu: t('menu'),

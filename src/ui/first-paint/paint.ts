@@ -7,8 +7,11 @@ import { APP_COUNTER } from '../../core/screening/launch';
 import { readSignedInUids } from '../../platform/sign-in-store';
 import {
   LAUNCHED_KEY,
+  TAPPED_ATTRIBUTE,
   readKeptSnapshot,
+  tapText,
   type HomeSnapshot,
+  type PaintedTap,
   type SnapshotFooter,
   type SnapshotRow,
 } from './snapshot-format';
@@ -83,6 +86,7 @@ function footerOf(footer: SnapshotFooter): HTMLElement {
 
 function rowOf(row: SnapshotRow, puzzle: string): HTMLElement {
   const li = el('li', 'response-list-item');
+  if (typeof row.key === 'string') li.setAttribute('data-row-key', row.key);
   const card = el('div', 'response-list-item-card');
   const picture = el('img', 'response-list-item-picture') as HTMLImageElement;
   picture.src = puzzle;
@@ -139,6 +143,46 @@ function drawRows(boot: HTMLElement, snapshot: HomeSnapshot): void {
   card.appendChild(scroller);
 }
 
+/** The painted control under `target` that a tap opens, and what it opens. */
+function tapTarget(target: EventTarget | null): { control: Element; tap: PaintedTap } | null {
+  if (!(target instanceof Element)) return null;
+  if (target.closest('.boot-fab')) return { control: target.closest('.boot-fab')!, tap: { kind: 'new' } };
+  const card = target.closest('.response-list-item-card:not(.unreadable)');
+  const key = card?.parentElement?.getAttribute('data-row-key');
+  return card && key ? { control: card, tap: { kind: 'row', key } } : null;
+}
+
+/**
+ * Takes taps before the app has started: a row or the new-screening button shows itself pressed
+ * at once, and the first tap is kept for the app to carry out when it takes over. Later taps go
+ * unheard, so that nothing is done twice.
+ */
+function takeTaps(boot: HTMLElement): void {
+  const pressedClass = 'is-pressed';
+  let pressed: Element | null = null;
+  const release = () => {
+    if (pressed && !boot.hasAttribute(TAPPED_ATTRIBUTE)) pressed.classList.remove(pressedClass);
+    pressed = null;
+  };
+  boot.addEventListener('pointerdown', (event) => {
+    if (boot.hasAttribute(TAPPED_ATTRIBUTE)) return;
+    release();
+    pressed = tapTarget(event.target)?.control ?? null;
+    pressed?.classList.add(pressedClass);
+  });
+  boot.addEventListener('pointercancel', release);
+  // A finger lifted off the control makes no click: its pressed look goes with it.
+  boot.addEventListener('pointerup', (event) => {
+    if (pressed && !pressed.contains(document.elementFromPoint(event.clientX, event.clientY))) release();
+  });
+  boot.addEventListener('click', (event) => {
+    const found = tapTarget(event.target);
+    if (!found || boot.hasAttribute(TAPPED_ATTRIBUTE)) return;
+    found.control.classList.add(pressedClass);
+    boot.setAttribute(TAPPED_ATTRIBUTE, tapText(found.tap));
+  });
+}
+
 function paint(): void {
   const boot = document.getElementById('boot');
   if (!boot) return;
@@ -150,6 +194,7 @@ function paint(): void {
     return;
   }
   boot.className = 'boot-home';
+  takeTaps(boot);
   if (typeof snapshot.lang === 'string') document.documentElement.lang = snapshot.lang;
   const title = boot.querySelector('.boot-title h1');
   if (title) title.textContent = String(snapshot.texts.title);

@@ -23,8 +23,8 @@ export interface SnapshotFooter {
   link?: string;
 }
 
-/** One row's texts, translated and formatted as they were drawn. */
-export type SnapshotRow =
+/** One row's texts, translated and formatted as they were drawn, under the live row's list key. */
+export type SnapshotRow = { key?: string } & (
   | {
       kind: 'screening';
       nickname: string;
@@ -47,7 +47,8 @@ export type SnapshotRow =
       screenings: string;
       footer: SnapshotFooter;
     }
-  | { kind: 'unreadable'; text: string };
+  | { kind: 'unreadable'; text: string }
+);
 
 export interface HomeSnapshot {
   version: number;
@@ -76,4 +77,25 @@ export function readKeptSnapshot(storage: Pick<Storage, 'getItem'> | null): Home
   if (snapshot.version !== HOME_SNAPSHOT_VERSION) return null;
   if (!Array.isArray(snapshot.rows) || !snapshot.texts) return null;
   return snapshot as HomeSnapshot;
+}
+
+/**
+ * A tap that the painted screen took before the app had started: on a row (by the live row's list
+ * key) or on the new-screening button. The app carries it out once it has taken over.
+ */
+export type PaintedTap = { kind: 'row'; key: string } | { kind: 'new' };
+
+/** Where the painted screen keeps the one tap it took: on itself, which goes at the takeover. */
+export const TAPPED_ATTRIBUTE = 'data-tapped';
+
+const ROW_TAP = 'row:';
+
+export function tapText(tap: PaintedTap): string {
+  return tap.kind === 'row' ? ROW_TAP + tap.key : tap.kind;
+}
+
+export function tapOf(text: string | null): PaintedTap | null {
+  if (text === 'new') return { kind: 'new' };
+  if (text?.startsWith(ROW_TAP)) return { kind: 'row', key: text.slice(ROW_TAP.length) };
+  return null;
 }

@@ -1,4 +1,6 @@
-import { LAUNCHED_KEY } from './snapshot-format';
+import { LAUNCHED_KEY, TAPPED_ATTRIBUTE, tapOf, type PaintedTap } from './snapshot-format';
+
+export type { PaintedTap };
 
 /** The screen that index.html paints before the app has started. */
 const BOOT_ID = 'boot';
@@ -23,9 +25,15 @@ export function firstScreenShown(): Promise<void> {
   return handedOverOnce;
 }
 
-function removeBoot(boot: HTMLElement): void {
+/**
+ * Removes the painted screen; the tap it took, if any, is carried out once, after the commit
+ * this runs in, on the app's screen that is now in its place.
+ */
+function removeBoot(boot: HTMLElement, carryOut?: (tap: PaintedTap) => void): void {
+  const tap = tapOf(boot.getAttribute(TAPPED_ATTRIBUTE));
   boot.remove();
   handedOver();
+  if (tap && carryOut) queueMicrotask(() => carryOut(tap));
 }
 
 function shown(page: Element | null): boolean {
@@ -42,9 +50,10 @@ function styled(): boolean {
 /**
  * Removes the screen that index.html painted, once the app's page `selector` shows in its place.
  * Called while that page is committed, both change in one frame; a page that is not there yet,
- * or that Ionic still keeps invisible for its entrance, is waited for frame by frame.
+ * or that Ionic still keeps invisible for its entrance, is waited for frame by frame. A tap the
+ * painted screen took goes to `carryOut`, once.
  */
-export function takeOverFirstPaint(selector: string): void {
+export function takeOverFirstPaint(selector: string, carryOut?: (tap: PaintedTap) => void): void {
   const boot = document.getElementById(BOOT_ID);
   if (!boot) {
     handedOver();
@@ -56,13 +65,14 @@ export function takeOverFirstPaint(selector: string): void {
       handedOver();
       return;
     }
-    if ((styled() && shown(document.querySelector(selector))) || performance.now() > until) removeBoot(boot);
+    if ((styled() && shown(document.querySelector(selector))) || performance.now() > until)
+      removeBoot(boot, carryOut);
     else requestAnimationFrame(attempt);
   };
   attempt();
 }
 
-/** Removes the painted screen at once: the app shows something else than it painted. */
+/** Removes the painted screen at once: the app shows something else than it painted, and a tap it took goes unheard. */
 export function dropFirstPaint(): void {
   document.getElementById(BOOT_ID)?.remove();
   handedOver();

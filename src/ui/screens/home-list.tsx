@@ -24,7 +24,7 @@ import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import type { ScreenName } from '../navigation/screens';
 import { rowsOnScreen, snapshotOf, writeHomeSnapshot } from '../first-paint/home-snapshot';
-import { dropFirstPaint, takeOverFirstPaint } from '../first-paint/take-over';
+import { dropFirstPaint, takeOverFirstPaint, type PaintedTap } from '../first-paint/take-over';
 import './home-list.css';
 
 // The screens after this one come with code of their own, fetched when first opened (and ahead
@@ -55,13 +55,25 @@ function useHomeSnapshot(
     if (children === null) return;
     const rows = rowsOnScreen(window.screen.height || window.innerHeight);
     const today = new Date();
-    const drawn = children
-      .slice(0, rows)
-      .map((group) => childRowOf(childScreeningsOf(group), { ...context, today }));
+    const first = children.slice(0, rows);
+    const drawn = first.map((group) => childRowOf(childScreeningsOf(group), { ...context, today }));
     const lang = interfaceLanguage();
     const phone = currentPlatform() !== 'web';
-    writeHomeSnapshot(snapshotOf(owner, drawn, children.length, { t, lang, phone }));
+    writeHomeSnapshot(snapshotOf(owner, drawn, children.length, { t, lang, phone }, first.map(childKey)));
   }, [children, context, owner, t]);
+}
+
+/**
+ * A tap that the painted screen took before the app had started, carried out as the same tap on
+ * this screen's own row or button: a row no longer listed opens nothing.
+ */
+function carryOutPaintedTap(tap: PaintedTap): void {
+  const page = document.getElementById('home-list');
+  const control =
+    tap.kind === 'new'
+      ? page?.querySelector('.home-list-new')
+      : page?.querySelector(`[data-row-key="${CSS.escape(tap.key)}"] > .response-list-item-card`);
+  if (control instanceof HTMLElement) control.click();
 }
 
 function ResponseList({ identity }: { identity: Identity }) {
@@ -70,14 +82,15 @@ function ResponseList({ identity }: { identity: Identity }) {
   const docs = useResponseDocs(identity);
   const children = useMemo(() => (docs ? groupByChild(docs, dateReading()) : null), [docs]);
   const latest = useRef(docs);
-  useEffect(() => {
+  // Before the takeover below, which may carry out a tap on a row at once.
+  useLayoutEffect(() => {
     latest.current = docs;
   }, [docs]);
   const opening = useRef(false);
   const shown = docs !== null;
   // The rows take the painted card's place in the same frame.
   useLayoutEffect(() => {
-    if (shown) takeOverFirstPaint('#home-list');
+    if (shown) takeOverFirstPaint('#home-list', carryOutPaintedTap);
   }, [shown]);
   // Once the rows have been painted, and then only when the page is idle.
   useEffect(() => {

@@ -20,7 +20,7 @@ import {
   timestampNickname,
 } from '../../core/utils/date-texts';
 import { describeDevice } from '../../platform/device';
-import { dateLocale } from '../../platform/i18n';
+import { dateLocale, interfaceLanguage } from '../../platform/i18n';
 import { BirthDateFields } from '../components/intake/birth-date-fields';
 import { FIRST_SELECTABLE_DAY, useDatePicker } from '../components/intake/date-picker';
 import { IntakeButton, IntakeFrame, IntakeHeading, RequiredMark } from '../components/intake/intake-frame';
@@ -123,6 +123,7 @@ export function NewQuestionnaireView({ start }: { start?: IntakeStart }) {
       concerns: [],
       deviceInfoMetadata: device.description,
       questionsAnswers: [],
+      interfaceLanguage: interfaceLanguage(),
     });
     // Coming back here and on again still makes one screening: one that an earlier pass stored
     // and nobody has answered yet is rewritten with this response.

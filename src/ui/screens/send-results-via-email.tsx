@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonAlert, IonInput } from '../components/shared/later-ionic-parts';
+import { IonAlert, IonCheckbox, IonInput } from '../components/shared/later-ionic-parts';
 import { useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
@@ -64,6 +64,8 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
   const [isSending, setIsSending] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [failed, setFailed] = useState<SendFailureKind | null>(null);
+  // The child's data leaves in a report only when the parent ticks this.
+  const [includeSummary, setIncludeSummary] = useState(false);
   const [languageCode] = useState(requestLanguageCode);
   const field = useRef<HTMLIonInputElement>(null);
   // Taken at once, so a double tap cannot start a second send before isSending shows.
@@ -73,7 +75,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
   const goHome = () => void nav.setRoot('HomeList', {});
   const showSentDialog = () => setDialogOpen(true);
 
-  const sendEmail = async (to: string) => {
+  const sendEmail = async (to: string, withSummary: boolean) => {
     sending.current = true;
     setFailed(null);
     try {
@@ -89,6 +91,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
         to,
         languageCode: code,
         interfaceLanguage: interfaceLanguage(),
+        includeSummary: withSummary,
       });
       setIsSending(false);
       showSentDialog();
@@ -106,7 +109,7 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
     if (typed === undefined) return;
     if (typed.trim() === '') return;
     if (addressError(typed) !== null || sending.current) return;
-    void sendEmail(typed);
+    void sendEmail(typed, includeSummary);
   };
 
   // The keyboard's send key does what the button does.
@@ -142,6 +145,16 @@ export function SendResultsViaEmailView({ response }: SendResultsProps) {
           errorText={error ? t(error) : undefined}
           onIonInput={(e) => setTyped(e.detail.value ?? '')}
         />
+        <IonCheckbox
+          className="send-results-summary"
+          labelPlacement="end"
+          justify="start"
+          checked={includeSummary}
+          helperText={t('email_include_summary_note')}
+          onIonChange={(e) => setIncludeSummary(e.detail.checked)}
+        >
+          {t('email_include_summary')}
+        </IonCheckbox>
         <div className="send-results-action">
           {isSending ? (
             <LoadingSpinner small />

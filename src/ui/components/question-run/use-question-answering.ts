@@ -4,6 +4,7 @@ import type { FollowUpStep } from '../../../core/screening/screening-outcome';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
 import type { AnswerValue } from '../../../core/utils/scoring';
 import { QuestionAnswering } from '../../../core/screening/question-answering';
+import { interfaceLanguage } from '../../../platform/i18n';
 import { dataServices } from '../../../services';
 
 export interface QuestionAnsweringState {
@@ -31,6 +32,7 @@ export function useQuestionAnswering(
     {
       repository: dataServices().repository,
       now: () => new Date(),
+      interfaceLanguage,
       showQuestion: next.showQuestion,
       showFollowUp: next.showFollowUp,
       showResults,

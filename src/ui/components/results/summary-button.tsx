@@ -29,15 +29,14 @@ export function SummaryButton({ response, programs, className = '', plain = fals
 
   const make = async () => {
     // The drawing library is fetched only by those who ask for a summary.
-    const [{ summaryContent }, { summaryPdf }, { shareFile }] = await Promise.all([
-      import('../../../core/results/summary'),
+    const [{ summaryFile }, { shareFile }] = await Promise.all([
       import('../../../core/results/summary-pdf'),
       import('../../../platform/share-file'),
     ]);
     const directory = programs ?? (await programsOnce());
     const deviceLanguage = await deviceLanguageCode().catch(() => interfaceLanguage());
     const language = interfaceLanguage();
-    const content = summaryContent(response, {
+    const file = await summaryFile(response, {
       t,
       language,
       deviceLanguage,
@@ -45,8 +44,7 @@ export function SummaryButton({ response, programs, className = '', plain = fals
       programs: programsFor(directory, response.zipCode),
       programFinderUrl: settings().programFinderUrl,
     });
-    const bytes = await summaryPdf(content, language);
-    await shareFile(bytes, `${t('summary_file_name')}.pdf`, 'application/pdf', content.title);
+    await shareFile(file.bytes, file.fileName, 'application/pdf', file.title);
   };
 
   const onClick = () => {

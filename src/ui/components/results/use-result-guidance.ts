@@ -1,12 +1,16 @@
 import { useTranslation } from 'react-i18next';
 import type { NextScreening } from '../../../core/children/next-screening';
 import type { QuestionnaireResponse } from '../../../core/models/questionnaire-response';
-import { resultGuidance, screenAgainAfter, type ResultGuidance } from '../../../core/results/next-step';
+import {
+  bandGuidance,
+  resultGuidance,
+  screenAgainAfter,
+  type ResultGuidance,
+} from '../../../core/results/next-step';
 import { readWrittenBirthDate } from '../../../core/utils/birth-day';
 import { formatLongDate } from '../../../core/utils/date-texts';
 import { dateReading, interfaceLanguage } from '../../../platform/i18n';
 import { settings } from '../../../platform/settings';
-import { bandOutcome } from './band-outcome';
 
 /**
  * What the result tells the parent to do. A passed result says when to screen again, when the
@@ -14,12 +18,9 @@ import { bandOutcome } from './band-outcome';
  */
 export function useResultGuidance(response: QuestionnaireResponse): ResultGuidance {
   const { t } = useTranslation();
-  // A band says its own words; only the lowest band of the questionnaire is not worrying.
-  const band = bandOutcome(response, interfaceLanguage());
-  if (band) {
-    const lowest = response.questionnaireSnapshot?.bands?.[0]?.id === response.riskBand;
-    return { worrying: !lowest, title: band.title, nextStep: band.nextStep, shortNextStep: band.nextStep };
-  }
+  // A band says its own words.
+  const band = bandGuidance(response, interfaceLanguage());
+  if (band) return band;
   const guidance = resultGuidance(response.screenPassed, t);
   if (guidance.worrying) return guidance;
   let next: NextScreening | null;

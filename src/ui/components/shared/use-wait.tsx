@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ErrorText, LoadingSpinner } from './loading-spinner';
 
 export type Wait<T> =
@@ -15,9 +15,13 @@ export function useWait<T>(start: () => Promise<T>): Wait<T> {
   const [settled, setSettled] = useState<{ start: () => Promise<T>; wait: Wait<T> } | null>(null);
   useEffect(() => {
     let current = true;
+    // What the answer brings is rendered in slices, between which the page stays answerable.
+    const settle = (wait: Wait<T>) => {
+      if (current) startTransition(() => setSettled({ start, wait }));
+    };
     start().then(
-      (value) => current && setSettled({ start, wait: { state: 'done', value } }),
-      (error: unknown) => current && setSettled({ start, wait: { state: 'failed', error } }),
+      (value) => settle({ state: 'done', value }),
+      (error: unknown) => settle({ state: 'failed', error }),
     );
     return () => {
       current = false;
