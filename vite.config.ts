@@ -132,6 +132,24 @@ function laterIonicParts(): Plugin {
 }
 
 /**
+ * Firebase Auth's build for workers, which its package names under the "webworker" export
+ * condition. Vite resolves a worker's imports with the page's conditions, which would give the
+ * worker Auth's browser build, made for a document.
+ */
+function authWorkerBuild(): Plugin {
+  const authRoot = path.join(__dirname, 'node_modules', '@firebase', 'auth');
+  const manifest = JSON.parse(fs.readFileSync(path.join(authRoot, 'package.json'), 'utf8')) as {
+    exports: { '.': { webworker: { default: string } } };
+  };
+  const workerBuild = path.join(authRoot, manifest.exports['.'].webworker.default);
+  return {
+    name: 'mirelka-auth-worker-build',
+    enforce: 'pre',
+    resolveId: (source) => (source === '@firebase/auth' ? workerBuild : null),
+  };
+}
+
+/**
  * The service worker: the app shell precached, the settings fresh when the network answers and
  * cached for a start without it, and question media downloaded once and then played from the
  * device. The functions below are copied into the worker as source text: they must not use
@@ -230,6 +248,8 @@ export default defineConfig({
     serviceWorker(),
     precompressBuild(),
   ],
+  // The database worker is a module worker, as the page starts it.
+  worker: { format: 'es', plugins: () => [authWorkerBuild()] },
   build: {
     assetsDir: 'static',
     sourcemap: false,

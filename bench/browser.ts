@@ -184,10 +184,17 @@ export async function textPainted(page: Page, text: string, timeout = 60000): Pr
   return (await handle.jsonValue()) as number;
 }
 
-/** The longest main-thread task that started before `until` (ms from navigation), or 0 for none over 50 ms. */
-export async function longestTaskBefore(page: Page, until: number): Promise<number> {
+/**
+ * The main-thread tasks over 50 ms that started before `until` (ms from navigation): the longest
+ * (0 for none) and their total.
+ */
+export async function longTasksBefore(
+  page: Page,
+  until: number,
+): Promise<{ longest: number; total: number }> {
   const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks);
-  return Math.max(0, ...tasks.filter((t) => t.start < until).map((t) => t.duration));
+  const durations = tasks.filter((t) => t.start < until).map((t) => t.duration);
+  return { longest: Math.max(0, ...durations), total: durations.reduce((sum, d) => sum + d, 0) };
 }
 
 export function lastTouch(page: Page): Promise<number | null> {

@@ -7,7 +7,7 @@ import type { Browser, Page, Response } from '@playwright/test';
 import {
   installProbe,
   lastTouch,
-  longestTaskBefore,
+  longTasksBefore,
   phoneContext,
   tapUntilNextScreen,
   textPainted,
@@ -44,6 +44,8 @@ export interface StartTime {
   shown: number;
   /** The longest main-thread task before that screen was painted (0 for none over 50 ms). */
   longestTask: number;
+  /** The time of all main-thread tasks over 50 ms before that screen was painted. */
+  longTasksTotal: number;
 }
 
 export interface StartPage {
@@ -78,7 +80,8 @@ export async function timeStarts(
       await page.goto(start.url, { waitUntil: 'commit' });
       const visible = await visibleAt(page, timeout);
       const shown = start.nextSelector ? await tapUntilNextScreen(page, start.selector, timeout) : Number.NaN;
-      times.push({ visible, shown, longestTask: await longestTaskBefore(page, shown) });
+      const tasks = await longTasksBefore(page, shown);
+      times.push({ visible, shown, longestTask: tasks.longest, longTasksTotal: tasks.total });
       if (visit === visits - 1) break;
       if (await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length > 0)))
         await waitForWorker(page);

@@ -135,6 +135,7 @@ function startLines(times: StartTimes, visit: 0 | 1): Line[] {
   const rounded = (values: number[]) => values.map((v) => round(v, 1));
   const kind = visit ? 'Warm start (second visit)' : 'Cold start';
   const longestTask = median(of(APP, 'longestTask'));
+  const longTasksTotal = median(of(APP, 'longTasksTotal'));
   return (['visible', 'shown'] as const).map((key, i) => {
     const id = `${visit + 1}${i ? 'b' : 'a'}` as keyof typeof START_BUDGETS;
     const basePage = key === 'visible' ? SNAPSHOT : BARE;
@@ -156,7 +157,9 @@ function startLines(times: StartTimes, visit: 0 | 1): Line[] {
       // The React and Ionic floor is timed for the record: what those two cost on their own.
       measured:
         `${ms(appMs)} (React+Ionic floor ${ms(floorMs)})` +
-        (key === 'shown' ? `, longest task before it ${ms(longestTask)}` : ''),
+        (key === 'shown'
+          ? `, longest task before it ${ms(longestTask)}, tasks over 50 ms ${ms(longTasksTotal)} in all`
+          : ''),
       figure: `${round(ratio)}x (floor ${round(floorMs / baseMs)}x)`,
       budget: `<= ${budget}x`,
       pass: ratio <= budget,
@@ -166,7 +169,12 @@ function startLines(times: StartTimes, visit: 0 | 1): Line[] {
         reactIonicFloorMs: rounded(of(FLOOR, key)),
         ratio,
         reactIonicFloorRatio: floorMs / baseMs,
-        ...(key === 'shown' ? { longestTaskMs: of(APP, 'longestTask').map((v) => round(v, 1)) } : {}),
+        ...(key === 'shown'
+          ? {
+              longestTaskMs: rounded(of(APP, 'longestTask')),
+              longTasksTotalMs: rounded(of(APP, 'longTasksTotal')),
+            }
+          : {}),
         ...(visit ? { thirdVisitRatio: third } : {}),
       },
     };

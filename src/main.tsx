@@ -30,6 +30,7 @@ export async function main(): Promise<void> {
   // Firebase and the interface come in chunks of their own, fetched side by side, so that
   // Firebase can start signing in and querying while the interface's code still loads and runs.
   const firebase = import('./start-firebase');
+  firebase.then(({ loadFirebase }) => loadFirebase()).catch(() => undefined);
   // The bar is painted first, so it is purple while the rest starts; on the web this does nothing.
   applyBrandStatusBar().catch((e) => console.error('Status bar not styled', e));
   // Fetched while the locale is read, and this launch's count is read and its device identified

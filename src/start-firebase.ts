@@ -1,6 +1,5 @@
 import type { ClientSettings } from './core/settings';
-import { initFirebase, ownerUid } from './platform/firebase';
-import { clearLocalCache, firestoreStore } from './platform/firestore';
+import { openDatabaseWorker, startDatabase } from './platform/database';
 import { startDataServices } from './services';
 
 /**
@@ -8,13 +7,14 @@ import { startDataServices } from './services';
  * the network pass while the interface's code is still loading and being built.
  */
 export function startFirebase(settings: ClientSettings): void {
-  initFirebase(settings);
+  const { store, ownerUid, clearLocalCache } = startDatabase(settings);
   ownerUid().catch((e) => console.error('Anonymous sign-in failed', e));
-  const { homeListPreload, summaryBackfill } = startDataServices({
-    store: firestoreStore,
-    ownerUid,
-    clearLocalCache,
-  });
+  const { homeListPreload, summaryBackfill } = startDataServices({ store, ownerUid, clearLocalCache });
   homeListPreload.start().catch((e) => console.warn('The home list was not preloaded', e));
   summaryBackfill.start().catch((e) => console.warn('Earlier screenings were not summed up', e));
+}
+
+/** Fetches and runs the database worker's code while the settings are still being fetched. */
+export function loadFirebase(): void {
+  openDatabaseWorker().catch((e) => console.warn('The database worker was not opened', e));
 }

@@ -67,6 +67,11 @@ const CLIENT_REST = {
   mailSendTimeoutSeconds: v.optional(
     v.pipe(v.number(SECONDS), v.integer(SECONDS), v.minValue(1, SECONDS), v.maxValue(120, SECONDS)),
   ),
+  /**
+   * Where Firebase runs: "worker" (the default) off the page's thread where the device lets a
+   * worker keep the cache, or "page" on the page's own thread, to tell the two apart when diagnosing.
+   */
+  databaseThread: v.optional(v.picklist(['worker', 'page'], 'must be "worker" or "page"')),
   /** The reCAPTCHA Enterprise site key for App Check; null leaves App Check off. */
   appCheckSiteKey: v.nullable(v.pipe(v.string(TEXT_OR_NULL), v.nonEmpty(TEXT_OR_NULL))),
 };

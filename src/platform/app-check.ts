@@ -1,21 +1,23 @@
 import { Capacitor } from '@capacitor/core';
+import { getApps, initializeApp } from 'firebase/app';
 import { getToken, initializeAppCheck, ReCaptchaEnterpriseProvider, type AppCheck } from 'firebase/app-check';
-import { firebase } from './firebase';
+import { settings } from './settings';
 
 let appCheck: AppCheck | null | undefined;
 
 /**
  * Starts App Check once, on the web and only when the deployment names a reCAPTCHA Enterprise
  * site key. The phones need a native attestation provider that the web SDK lacks, so there
- * nothing is started here and no token is sent.
+ * nothing is started here and no token is sent. reCAPTCHA needs a document, so App Check stays on
+ * the page's thread even where the database runs in a worker, on an app of its own there.
  */
 export function startAppCheck(): AppCheck | null {
   if (appCheck !== undefined) return appCheck;
-  const { app, settings } = firebase();
-  const siteKey = settings.appCheckSiteKey ?? null;
+  const current = settings();
+  const siteKey = current.appCheckSiteKey ?? null;
   appCheck =
     siteKey && !Capacitor.isNativePlatform()
-      ? initializeAppCheck(app, {
+      ? initializeAppCheck(getApps()[0] ?? initializeApp(current.firebase), {
           provider: new ReCaptchaEnterpriseProvider(siteKey),
           isTokenAutoRefreshEnabled: true,
         })

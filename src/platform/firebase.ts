@@ -13,6 +13,7 @@ import {
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
+  persistentSingleTabManager,
   type Firestore,
 } from 'firebase/firestore';
 import type { ClientSettings } from '../core/settings';
@@ -30,19 +31,20 @@ let signedIn: Promise<string> | null = null;
 
 /**
  * Starts Firebase once. The persistent cache keeps queued writes across reloads, so answers given
- * offline are not lost; tests in Node use the memory cache, which needs no IndexedDB.
+ * offline are not lost; tests in Node use the memory cache, which needs no IndexedDB. In a worker
+ * the cache must have a single tab: the multi-tab manager quietly falls back to memory there, and
+ * the page keeps other tabs out of the cache itself.
  */
 export function initFirebase(
   settings: ClientSettings,
-  options: { persistent?: boolean } = {},
+  options: { persistent?: boolean; singleTab?: boolean } = {},
 ): FirebaseHandles {
   if (handles) return handles;
   const persistent = options.persistent ?? true;
   const app = initializeApp(settings.firebase);
+  const tabManager = options.singleTab ? persistentSingleTabManager(undefined) : persistentMultipleTabManager();
   const db = initializeFirestore(app, {
-    localCache: persistent
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
-      : memoryLocalCache(),
+    localCache: persistent ? persistentLocalCache({ tabManager }) : memoryLocalCache(),
   });
   // IndexedDB persistence through initializeAuth works in the native shells too (iOS needs it).
   const auth = initializeAuth(app, {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const idToken = vi.fn<() => Promise<string>>();
 const appCheckToken = vi.fn<() => Promise<string | null>>();
-vi.mock('./firebase', () => ({ idToken: () => idToken() }));
+vi.mock('./database', () => ({ idToken: () => idToken() }));
 vi.mock('./app-check', () => ({ appCheckToken: () => appCheckToken() }));
 vi.mock('./settings', () => ({
   settings: () => ({ mailServiceUrl: 'http://mail.test/', mailSendTimeoutSeconds: 10 }),

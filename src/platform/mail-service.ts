@@ -1,5 +1,5 @@
 import { appCheckToken } from './app-check';
-import { idToken } from './firebase';
+import { idToken } from './database';
 import { mailSendTimeoutMs } from '../core/settings';
 import { settings } from './settings';
 

@@ -22,15 +22,15 @@ export async function retryUntilDone<T>(work: () => Promise<T>, hooks: RetryHook
   }
 }
 
-/** The delay, cut short by the browser's online event. */
+/** The delay, cut short by the online event (in a worker, the one the page forwards). */
 export function delayOrOnline(delayMs: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      window.removeEventListener('online', done);
+      globalThis.removeEventListener('online', done);
       resolve();
     };
     const timer = setTimeout(done, delayMs);
-    window.addEventListener('online', done);
+    globalThis.addEventListener('online', done);
   });
 }

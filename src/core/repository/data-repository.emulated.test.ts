@@ -5,7 +5,7 @@ import { initFirebase, ownerUid } from '../../platform/firebase';
 import { firestoreStore } from '../../platform/firestore';
 import { Status } from '../models/questionnaire-response';
 import { RecordTypeError } from '../models/record-error';
-import type { ClientSettings } from '../settings';
+import { EMULATED_PROJECT_ID, emulatorSettings } from '../../testing/emulator-settings';
 import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
 import { DataRepository, type SummaryDoc } from './data-repository';
 import { QUESTIONNAIRES, QUESTIONS, RESPONSES, SUMMARIES } from '../collections';
@@ -14,37 +14,7 @@ import { ScreeningSummary } from '../models/screening-summary';
 // The client SDK runs against the emulators under the real rules, as the app does; the admin SDK
 // seeds the definitions (no client may write them) and reads back what the client stored.
 
-const PROJECT_ID = 'demo-mirelka';
-
-function emulatorSettings(): ClientSettings {
-  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
-  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  if (!firestore || !auth)
-    throw new Error('Run these tests through scripts/with-stack.ts, which starts the emulators');
-  const [host, port] = firestore.split(':');
-  const unused = 'http://127.0.0.1:1/unused';
-  return {
-    mode: 'local',
-    firebase: {
-      apiKey: 'demo-api-key',
-      authDomain: `${PROJECT_ID}.firebaseapp.com`,
-      projectId: PROJECT_ID,
-      storageBucket: `${PROJECT_ID}.appspot.com`,
-      appId: 'demo-mirelka-app',
-    },
-    emulators: { firestoreHost: host, firestorePort: Number(port), authUrl: `http://${auth}` },
-    mediaBaseUrl: `${unused}/media/`,
-    mailServiceUrl: unused,
-    termsOfServiceUrl: unused,
-    privacyPoliciesUrl: unused,
-    publicHealthPageUrl: unused,
-    publicHealthPageLabel: unused,
-    programFinderUrl: unused,
-    localTexts: {},
-    rescreenAgesInMonths: [18, 24, 30],
-    appCheckSiteKey: null,
-  };
-}
+const PROJECT_ID = EMULATED_PROJECT_ID;
 
 // ---- fixtures ------------------------------------------------------------------------------
 

@@ -21,6 +21,7 @@ import { useChildren } from '../components/home/use-children';
 import { childScreeningsOf } from '../components/home/response-items';
 import { VirtualList } from '../components/home/virtual-list';
 import { useSignInTrouble } from '../components/shared/use-sign-in-trouble';
+import { useWaitingForCache } from '../components/shared/use-waiting-for-cache';
 import { useWait, Waited } from '../components/shared/use-wait';
 import { afterNextPaint, whenIdle } from '../components/shared/when-idle';
 import type { ScreenName } from '../navigation/screens';
@@ -201,10 +202,11 @@ export function HomeList() {
   const nav = useNavigator();
   const identity = useWait(readIdentity);
   const signInTrouble = useSignInTrouble();
+  const waitingForCache = useWaitingForCache();
   const failed = identity.state === 'failed';
   useLayoutEffect(() => {
-    if (failed || signInTrouble) dropFirstPaint();
-  }, [failed, signInTrouble]);
+    if (failed || signInTrouble || waitingForCache) dropFirstPaint();
+  }, [failed, signInTrouble, waitingForCache]);
   // Leaving before the rows came, the painted screen must not stay over the next one.
   useEffect(() => dropFirstPaint, []);
 
@@ -215,7 +217,13 @@ export function HomeList() {
         <Waited
           wait={identity}
           pending={
-            signInTrouble ? <p className="home-list-empty">{t('connect_once_to_start')}</p> : undefined
+            waitingForCache ? (
+              <p className="home-list-empty" role="status">
+                {t('open_in_another_tab')}
+              </p>
+            ) : signInTrouble ? (
+              <p className="home-list-empty">{t('connect_once_to_start')}</p>
+            ) : undefined
           }
         >
           {(value) => (

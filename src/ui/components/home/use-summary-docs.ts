@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { nicknameChunks } from '../../../core/children/child-groups';
 import type { SummaryDoc } from '../../../core/repository/data-repository';
 import { SUMMARIES_PER_PAGE } from '../../../core/screening/home-list-preload';
-import { ownerUid } from '../../../platform/firebase';
+import { ownerUid } from '../../../platform/database';
 import { dataServices, launch } from '../../../services';
 
 /** How long the list waits before listening again after the query failed. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { watchSignInTrouble } from '../../../platform/firebase';
+import { watchSignInTrouble } from '../../../platform/database';
 
 /** Whether this installation's first sign-in is failing for now (it is being tried again). */
 export function useSignInTrouble(): boolean {
