@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test, visiblePage } from './fixtures';
+import { expect, expectAccessible, test, updateScreening, visiblePage } from './fixtures';
 import { openHomeList, responseItem, seedResponse } from './home-helpers';
 
 /** Which of the two homes of Firebase this page loaded: its worker, or its own thread's. */
@@ -45,7 +45,7 @@ test.describe('the database worker', () => {
     const identity = await openHomeList(page);
     const ref = await seedResponse(identity, { nickname: 'Noa', createdAt: '2024-05-05 09:00:00.000' });
     await expect(responseItem(page, 'Noa')).toBeVisible();
-    await ref.update({ nickname: 'Noa Luz' });
+    await updateScreening(ref, { nickname: 'Noa Luz' });
     await expect(responseItem(page, 'Noa Luz')).toBeVisible();
     expect(await loadedDatabase(page)).toEqual({ worker: false, page: true });
   });

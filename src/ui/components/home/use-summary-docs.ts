@@ -49,22 +49,9 @@ export interface SummaryPages {
  * the rows already read come from the cache when the limit grows.
  */
 export function useSummaryPages(identity: Identity | null): SummaryPages {
-  const { repository, homeListPreload, summaryBackfill } = dataServices();
+  const { repository, homeListPreload } = dataServices();
   const [limit, setLimit] = useState(SUMMARIES_PER_PAGE);
   const [delivery, setDelivery] = useState<Delivery | null>(null);
-  // Until earlier screenings have their summaries queued, an empty list is not yet the truth.
-  const [backfilled, setBackfilled] = useState(false);
-  useEffect(() => {
-    let live = true;
-    summaryBackfill
-      .start()
-      .catch((error: unknown) => console.warn('Earlier screenings were not summed up', error))
-      .finally(() => live && setBackfilled(true));
-    return () => {
-      live = false;
-    };
-  }, [summaryBackfill]);
-
   useEffect(() => {
     if (!identity) return;
     let live = true;
@@ -106,8 +93,10 @@ export function useSummaryPages(identity: Identity | null): SummaryPages {
   const loadMore = useCallback(() => {
     if (answered && !complete) setLimit((l) => l + SUMMARIES_PER_PAGE);
   }, [answered, complete]);
-  const docs = delivery && (delivery.docs.length > 0 || backfilled) ? delivery.docs : null;
-  return { docs, complete, loadMore };
+  // An empty list shows as empty at once, even while a first start after an update is still
+  // summing up earlier screenings: those rows come live as their summaries are written, whereas
+  // waiting for the backfill kept a new installation on the spinner for as long as the server took.
+  return { docs: delivery?.docs ?? null, complete, loadMore };
 }
 
 /**
