@@ -54,43 +54,51 @@ async function seedLongList(identity: Identity): Promise<void> {
 const rows = (page: Parameters<typeof visiblePage>[0]) => visiblePage(page).locator('.home-list-items > li');
 
 test.describe('the home list reads summaries', () => {
-  test('at 10,000 screenings it shows its first page, loads more on scroll and opens a row', async ({
-    page,
-  }) => {
-    test.slow();
-    const identity = await openHomeList(page);
-    // This device has summed up its screenings (none) before the others are stored.
-    await expect
-      .poll(() => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), SUMMARIES_WRITTEN))
-      .toBe('true');
-    // Stored while the app is closed, as on a device that comes back to a long list.
-    await page.goto('about:blank');
-    await seedLongList(identity);
-    await page.goto('/');
+  // Beside ten thousand stored summaries the other journeys' lists and histories were late, as
+  // the emulator's queries on a collection grow with it: tagged @exclusive, this one runs last.
+  test(
+    'at 10,000 screenings it shows its first page, loads more on scroll and opens a row',
+    {
+      tag: '@exclusive',
+    },
+    async ({ page }) => {
+      test.slow();
+      const identity = await openHomeList(page);
+      // This device has summed up its screenings (none) before the others are stored.
+      await expect
+        .poll(() =>
+          page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), SUMMARIES_WRITTEN),
+        )
+        .toBe('true');
+      // Stored while the app is closed, as on a device that comes back to a long list.
+      await page.goto('about:blank');
+      await seedLongList(identity);
+      await page.goto('/');
 
-    await expect(rows(page).first()).toContainText(`Child ${LONG_LIST}`);
-    await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(SUMMARIES_PER_PAGE));
-    await expectAccessible(page, 'the first page of a long list');
+      await expect(rows(page).first()).toContainText(`Child ${LONG_LIST}`);
+      await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(SUMMARIES_PER_PAGE));
+      await expectAccessible(page, 'the first page of a long list');
 
-    const scroller = visiblePage(page).locator('.home-list-scroller');
-    const toEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await toEnd();
-    await expect(rows(page).last()).toHaveAttribute('aria-setsize', String(2 * SUMMARIES_PER_PAGE));
-    await toEnd();
-    // The second page's last row, drawn at the end of the list as the third page loads.
-    await expect(
-      rows(page).filter({ hasText: new RegExp(`Child ${LONG_LIST - 2 * SUMMARIES_PER_PAGE + 1}(?!\\d)`) }),
-    ).toHaveCount(1);
-    await expect(rows(page).last()).toHaveAttribute('aria-setsize', String(3 * SUMMARIES_PER_PAGE));
-    await expectAccessible(page, 'a long list scrolled to its third page');
+      const scroller = visiblePage(page).locator('.home-list-scroller');
+      const toEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await toEnd();
+      await expect(rows(page).last()).toHaveAttribute('aria-setsize', String(2 * SUMMARIES_PER_PAGE));
+      await toEnd();
+      // The second page's last row, drawn at the end of the list as the third page loads.
+      await expect(
+        rows(page).filter({ hasText: new RegExp(`Child ${LONG_LIST - 2 * SUMMARIES_PER_PAGE + 1}(?!\\d)`) }),
+      ).toHaveCount(1);
+      await expect(rows(page).last()).toHaveAttribute('aria-setsize', String(3 * SUMMARIES_PER_PAGE));
+      await expectAccessible(page, 'a long list scrolled to its third page');
 
-    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    await rows(page)
-      .first()
-      .getByRole('button', { name: new RegExp(`^Child ${LONG_LIST}\\b`) })
-      .click();
-    await expect(visiblePage(page)).toHaveId('question-form');
-  });
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await rows(page)
+        .first()
+        .getByRole('button', { name: new RegExp(`^Child ${LONG_LIST}\\b`) })
+        .click();
+      await expect(visiblePage(page)).toHaveId('question-form');
+    },
+  );
 
   test('the summary follows each answer, the completion and the deletion', async ({ page }) => {
     const identity = await openHomeList(page);
