@@ -5,7 +5,7 @@ import { dayFromIso } from '../../../core/utils/calendar-day';
 import { interfaceLanguage } from '../../../platform/i18n';
 import { answerCountsOf, outcomeOf } from '../../../core/children/child-row';
 import { responseItemOf } from '../home/response-items';
-import { bandOutcome } from '../results/band-outcome';
+import { bandOutcome } from '../../../core/results/next-step';
 import { outcomeBadge, ScreeningCard } from '../shared/screening-card';
 import '../home/child-list-item.css';
 import './history-item.css';
