@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { informationCircleOutline, mailOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { QuestionnaireResponse } from '../../core/models/questionnaire-response';
-import { bandOutcome } from '../components/results/band-outcome';
+import { bandOutcome } from '../../core/results/next-step';
 import { LocalHelp } from '../components/results/local-help';
 import { SummaryButton } from '../components/results/summary-button';
 import { usePrograms } from '../components/results/use-programs';
