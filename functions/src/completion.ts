@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import type { Firestore } from 'firebase-admin/firestore';
 import en from '../../assets/translations/en.json';
 import es from '../../assets/translations/es.json';
@@ -9,15 +10,17 @@ import { readStoredDefinitions } from '../../server/stored-definitions';
 
 /**
  * Scores the completed response against the stored questionnaires, corrects its `screenPassed`
- * and `riskBand` when the owner's claim differs, writes its summary with that outcome (also for a
- * screening completed before summaries existed) and its export row. In one transaction that
- * rereads the response, so that a screening deleted meanwhile leaves no row or summary behind.
+ * and `riskBand` when the owner's claim differs, writes its summary with that outcome when the
+ * stored one says otherwise or there is none (a screening completed before summaries existed),
+ * and its export row. In one transaction that rereads the response, so that a screening deleted
+ * meanwhile leaves no row or summary behind.
  */
 export async function writeTrustedCompletion(db: Firestore, responseId: string): Promise<void> {
   const definitions = await readStoredDefinitions(db);
   const responseRef = db.collection(RESPONSES).doc(responseId);
+  const summaryRef = db.collection(SUMMARIES).doc(responseId);
   const problem = await db.runTransaction(async (tx) => {
-    const snapshot = await tx.get(responseRef);
+    const [snapshot, storedSummary] = await tx.getAll(responseRef, summaryRef);
     const data = snapshot.data();
     if (!data || !isCompleted(typeof data.status === 'string' ? data.status : null)) return null;
     const response = QuestionnaireResponse.fromJson(data);
@@ -33,7 +36,10 @@ export async function writeTrustedCompletion(db: Firestore, responseId: string):
     if (Object.keys(corrected).length > 0) tx.update(responseRef, corrected);
     const trusted = new QuestionnaireResponse({ ...response, ...corrected });
     const ownerUid = typeof data.ownerUid === 'string' ? data.ownerUid : '';
-    tx.set(db.collection(SUMMARIES).doc(responseId), ScreeningSummary.of(trusted, ownerUid).toJson());
+    const summary = ScreeningSummary.of(trusted, ownerUid).toJson();
+    // The app's own summary, written with the completion, is usually right already: rewriting it
+    // would only hold the document against the device's next commit.
+    if (!isDeepStrictEqual(storedSummary.data(), summary)) tx.set(summaryRef, summary);
     if (result.row) tx.set(db.collection(SHEET_ROWS).doc(responseId), result.row.toJson());
     return result.problem;
   });

@@ -4,6 +4,7 @@ import {
   doc,
   documentId,
   getDoc,
+  getDocFromCache,
   getDocs,
   getDocsFromServer,
   limit,
@@ -56,8 +57,13 @@ export async function fetchQuery(
   return snap.docs;
 }
 
-export async function fetchQueryFromServer(path: string, filters: Filter[]): Promise<StoredDoc[]> {
-  const asked = query(collection(firebase().db, path), ...constraints(filters));
+export async function fetchQueryFromServer(
+  path: string,
+  filters: Filter[],
+  ordering?: Ordering,
+  page?: QueryPage,
+): Promise<StoredDoc[]> {
+  const asked = query(collection(firebase().db, path), ...constraints(filters, ordering, page));
   for (let attempt = 0; ; attempt++) {
     try {
       return (await getDocsFromServer(asked)).docs;
@@ -72,6 +78,17 @@ export async function fetchQueryFromServer(path: string, filters: Filter[]): Pro
 export async function fetchDoc(path: string): Promise<StoredDoc | null> {
   const snap = await getDoc(doc(firebase().db, path));
   return snap.exists() ? snap : null;
+}
+
+export async function fetchCachedDoc(path: string): Promise<StoredDoc | null> {
+  try {
+    const snap = await getDocFromCache(doc(firebase().db, path));
+    return snap.exists() ? snap : null;
+  } catch (error) {
+    // What the cache has never held is no failure: the caller asks the server.
+    if ((error as { code?: string }).code === 'unavailable') return null;
+    throw error;
+  }
 }
 
 export function listenQuery(
@@ -145,6 +162,7 @@ export const firestoreStore: DocumentStore = {
   fetchQueryFromServer,
   listenQuery,
   fetchDoc,
+  fetchCachedDoc,
   newDocRef,
   writeDoc,
   updateDocFields,

@@ -1,5 +1,5 @@
 import { Question, Questionnaire } from '../models/questionnaire';
-import { QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
+import { isCompleted, QuestionnaireResponse, type DocumentRef } from '../models/questionnaire-response';
 import { ScreeningSummary } from '../models/screening-summary';
 import {
   DOCUMENT_ID,
@@ -52,8 +52,49 @@ const ownAndDevice = (owner: string, deviceId: string): Filter[] => [
 
 const NEWEST_FIRST: Ordering = { field: 'createdAt', direction: 'desc' };
 
-function summaryWrite(id: string, response: QuestionnaireResponse, uid: string): StoreWrite {
+function summaryWrite(
+  id: string,
+  response: QuestionnaireResponse,
+  uid: string,
+): Extract<StoreWrite, { kind: 'set' }> {
   return { kind: 'set', path: `${SUMMARIES}/${id}`, data: ScreeningSummary.of(response, uid).toJson() };
+}
+
+/** The keys a summary repeats from its response, which the rules compare with the stored ones. */
+const REPEATED_KEYS = [
+  'ownerUid',
+  'deviceId',
+  'nickname',
+  'dateOfBirth',
+  'createdAt',
+  'ageInMonths',
+  'status',
+  'screenPassed',
+] as const;
+
+/**
+ * The summary of a stored response, or none when it could not say what the stored document says
+ * (a key missing or read as a default), which the rules would refuse.
+ */
+function repeatedSummaryWrite(doc: StoredDoc, uid: string): StoreWrite[] {
+  const data = doc.data() ?? {};
+  let write: Extract<StoreWrite, { kind: 'set' }>;
+  try {
+    write = summaryWrite(doc.id, QuestionnaireResponse.fromSnapshot(doc), uid);
+  } catch {
+    // A document that does not read cannot be summed up; the list leaves it out.
+    return [];
+  }
+  const summary = write.data;
+  const repeats =
+    REPEATED_KEYS.every((key) => data[key] === summary[key]) && (data.riskBand ?? null) === summary.riskBand;
+  return repeats ? [write] : [];
+}
+
+/** A batch the rules refuse is dropped whole by Firestore; any other failure is the caller's. */
+function unlessRefused(error: unknown): void {
+  if ((error as { code?: string }).code !== 'permission-denied') throw error;
+  console.warn('Summaries the server refused were left out', error);
 }
 
 /**
@@ -136,11 +177,42 @@ export class DataRepository {
   /**
    * The whole stored screening, as its results and its next question need it. A screening deleted
    * meanwhile is refused by the server's rules, which let nobody read a document that is not theirs.
+   *
+   * The device's cache answers at once when it holds the screening as its live summary describes
+   * it, so that a busy server does not hold up a tap; the summary brings the outcome the server
+   * decided. Otherwise (made on another device, or changed there since) the server is asked.
    */
   async getResponse(id: string): Promise<QuestionnaireResponse | null> {
     await this.deps.ownerUid();
+    const cached = await this.cachedResponse(id);
+    if (cached) return cached;
     const doc = await this.deps.store.fetchDoc(`${RESPONSES}/${id}`);
     return doc ? QuestionnaireResponse.fromSnapshot(doc) : null;
+  }
+
+  private async cachedResponse(id: string): Promise<QuestionnaireResponse | null> {
+    const { store } = this.deps;
+    const [responseDoc, summaryDoc] = await Promise.all([
+      store.fetchCachedDoc(`${RESPONSES}/${id}`),
+      store.fetchCachedDoc(`${SUMMARIES}/${id}`),
+    ]);
+    if (!responseDoc || !summaryDoc) return null;
+    let response: QuestionnaireResponse;
+    let summary: ScreeningSummary;
+    try {
+      response = QuestionnaireResponse.fromSnapshot(responseDoc);
+      summary = ScreeningSummary.fromJson(summaryDoc.data() ?? {});
+    } catch {
+      // What does not read here is the server's to answer.
+      return null;
+    }
+    const answered = response.questionsAnswers?.length ?? 0;
+    if (summary.status !== response.status || summary.answered !== answered) return null;
+    if (isCompleted(response.status)) {
+      response.screenPassed = summary.screenPassed;
+      response.riskBand = summary.riskBand;
+    }
+    return response;
   }
 
   /**
@@ -229,39 +301,39 @@ export class DataRepository {
 
   /**
    * Writes the summary of every screening of this owner that has none (those stored before
-   * summaries were), a page of responses at a time. Resolves once the writes are queued, which
-   * the list shows from the cache at once, with how many there are and when the server has them.
+   * summaries were), a page of responses at a time, as the server has them: the rules take a
+   * summary only when it says what the stored response says, which a stale cache need not. Waits
+   * offline until the server answers. Resolves once the writes are queued, with how many there are
+   * and when the server has them; one the rules still refuse (its response changed meanwhile, or
+   * was stored without the keys a summary repeats) is left out for good, not tried again.
    */
   async writeMissingSummaries(pageSize = BACKFILL_PAGE): Promise<SummariesWritten> {
     const uid = await this.deps.ownerUid();
     const { store } = this.deps;
     const owned = [{ field: 'ownerUid', value: uid }];
-    const summarised = new Set((await store.fetchQuery(SUMMARIES, owned)).map((d) => d.id));
-    const commits: Promise<void>[] = [];
-    let count = 0;
+    const responses: StoredDoc[] = [];
     let after: string | undefined;
     for (;;) {
-      const page = await store.fetchQuery(
+      const page = await store.fetchQueryFromServer(
         RESPONSES,
         owned,
         { field: DOCUMENT_ID, direction: 'asc' },
         { limit: pageSize, ...(after !== undefined && { startAfter: after }) },
       );
-      const writes = page.flatMap((doc) => {
-        if (summarised.has(doc.id)) return [];
-        try {
-          return [summaryWrite(doc.id, QuestionnaireResponse.fromSnapshot(doc), uid)];
-        } catch {
-          // A document that does not read cannot be summed up; the list leaves it out.
-          return [];
-        }
-      });
-      if (writes.length > 0) commits.push(store.commitWrites(writes));
-      count += writes.length;
+      responses.push(...page);
       if (page.length < pageSize) break;
       after = page[page.length - 1].id;
     }
-    return { count, acknowledged: Promise.all(commits).then(() => undefined) };
+    // Read after the responses: a summary written with a response read above is seen here.
+    const summarised = new Set((await store.fetchQueryFromServer(SUMMARIES, owned)).map((d) => d.id));
+    const writes = responses.flatMap((doc) =>
+      summarised.has(doc.id) ? [] : repeatedSummaryWrite(doc, uid),
+    );
+    const commits: Promise<void>[] = [];
+    for (let i = 0; i < writes.length; i += pageSize) {
+      commits.push(store.commitWrites(writes.slice(i, i + pageSize)).catch(unlessRefused));
+    }
+    return { count: writes.length, acknowledged: Promise.all(commits).then(() => undefined) };
   }
 
   /** Resolves once the server holds every write this device has queued, across restarts too. */

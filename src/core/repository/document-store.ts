@@ -42,7 +42,12 @@ export interface DocumentStore {
    * The query's result as the server has it, never the cache's: offline it waits until the
    * device is back online and the server has answered.
    */
-  fetchQueryFromServer(path: string, filters: Filter[]): Promise<StoredDoc[]>;
+  fetchQueryFromServer(
+    path: string,
+    filters: Filter[],
+    ordering?: Ordering,
+    page?: QueryPage,
+  ): Promise<StoredDoc[]>;
   /** Returns the unsubscribe. */
   listenQuery(
     path: string,
@@ -54,6 +59,8 @@ export interface DocumentStore {
   ): () => void;
   /** One document as the server has it, or as the cache holds it offline; null when there is none. */
   fetchDoc(path: string): Promise<StoredDoc | null>;
+  /** One document as this device's cache holds it, never waiting for the server; null when the cache lacks it. */
+  fetchCachedDoc(path: string): Promise<StoredDoc | null>;
   /** A new document reference made on the device, so it is known at once, even offline. */
   newDocRef(path: string): { id: string; path: string };
   writeDoc(path: string, data: Record<string, unknown>): Promise<void>;
