@@ -185,6 +185,9 @@ describe('the completion trigger', () => {
     await answeredAsTheAppDoes('r2', ['yes', 'no'], true);
     await expect.poll(async () => (await row('r2')).exists, WAIT).toBe(true);
     expect((await row('r2')).get('screenPassed')).toBe(true);
+    // The app's summary was right: the trigger's commit, which wrote the row, left it alone.
+    const summaryTime = (await summary('r2')).updateTime!.toMillis();
+    expect(summaryTime).toBeLessThan((await row('r2')).updateTime!.toMillis());
 
     const ref = doc(client, RESPONSES, 'r2');
     await assertFails(updateDoc(ref, { screenPassed: false }));

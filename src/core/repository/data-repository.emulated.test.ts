@@ -276,6 +276,20 @@ describe('summaries of screenings stored before them', () => {
     );
     expect((await repo.writeMissingSummaries(2)).count).toBe(0);
   });
+
+  it('leaves out a response its summary could not repeat, so the others are not refused with it', async () => {
+    const whole = makeResponse({ nickname: 'Whole' });
+    await admin.collection(RESPONSES).doc('whole').set({ ...whole.toJson(), ownerUid: uid });
+    // Stored by an early version without an outcome: a summary would claim one the rules cannot find.
+    const { screenPassed: _screenPassed, ...partial } = makeResponse({ nickname: 'Partial' }).toJson();
+    await admin.collection(RESPONSES).doc('partial').set({ ...partial, ownerUid: uid });
+
+    const { count, acknowledged } = await repo.writeMissingSummaries();
+    await acknowledged;
+
+    expect(count).toBe(1);
+    expect((await admin.collection(SUMMARIES).get()).docs.map((d) => d.id)).toEqual(['whole']);
+  });
 });
 
 describe('adding and updating a response', () => {
