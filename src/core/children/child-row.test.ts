@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { makeAnswer, makeQuestion, makeQuestionnaire, makeResponse } from '../../testing/factories';
+import {
+  makeAnswer,
+  makeBandedQuestionnaire,
+  makeQuestion,
+  makeQuestionnaire,
+  makeResponse,
+} from '../../testing/factories';
 import type { QuestionnaireResponseInit } from '../models/questionnaire-response';
-import { childRowOf, outcomeOf, type ChildScreenings, type ScreeningRecord } from './child-row';
+import {
+  childRowOf,
+  latestGuidance,
+  outcomeOf,
+  outcomeTitle,
+  type ChildScreenings,
+  type ScreeningRecord,
+} from './child-row';
 
 const context = { ages: [18, 24, 30], today: new Date(2026, 0, 10) };
 
@@ -106,5 +119,39 @@ describe('childRowOf', () => {
     for (const row of [done, unread]) {
       expect(row).toMatchObject({ footer: { next: null, screenAgain: false } });
     }
+  });
+});
+
+describe('the latest outcome in words', () => {
+  const t = (key: string) => `<${key}>`;
+  const snapshot = makeBandedQuestionnaire([makeQuestion({ order: 1 })]);
+  const high = snapshot.bands![2];
+  high.languages = { ...high.languages, es: { title: 'Alto', description: '', nextStep: '' } };
+  const banded = (riskBand: string, screenPassed: boolean) =>
+    screening('a', { status: 'completed', screenPassed, riskBand, questionnaireSnapshot: snapshot });
+
+  it.each([
+    ['a band, in the interface language', banded('high', false), 'es', 'Alto', true],
+    ['a band, in English where the interface language has none', banded('low', true), 'es', 'low', false],
+    [
+      'the outcome without a band',
+      screening('a', { status: 'completed', screenPassed: false }),
+      'es',
+      '<failed>',
+      true,
+    ],
+  ])('names %s', (_what, record, language, title, worrying) => {
+    const row = childRowOf(child([record]), context);
+    if (row.kind !== 'screening') throw new Error('expected the screening row');
+    expect(latestGuidance(row.footer, t, language)).toMatchObject({ title, worrying });
+  });
+
+  it("names a child's newest band on its badge", () => {
+    const row = childRowOf(
+      child([banded('middle', false), screening('b', { status: 'completed' })]),
+      context,
+    );
+    if (row.kind !== 'child') throw new Error('expected the child row');
+    expect(outcomeTitle(row, t, 'en')).toBe('middle');
   });
 });

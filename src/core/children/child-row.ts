@@ -1,5 +1,11 @@
 import { isCompleted, Status, type QuestionnaireResponse } from '../models/questionnaire-response';
-import { resultGuidance, type ResultGuidance, type Translate } from '../results/next-step';
+import {
+  bandTitleIn,
+  bandTitlesOf,
+  resultGuidance,
+  type ResultGuidance,
+  type Translate,
+} from '../results/next-step';
 import { nextScreening, type NextScreening } from './next-screening';
 
 // What the home list, its snapshot, the first paint and a child's history show of a child and its
@@ -80,12 +86,32 @@ export interface RowFooter {
    * The newest screening's outcome once it is completed, and whether the footer names it in words:
    * a child of one screening does, a child of several shows it as the badge. Absent in progress.
    */
-  latest?: { outcome: Exclude<Outcome, 'in_progress'>; named: boolean };
+  latest?: {
+    outcome: Exclude<Outcome, 'in_progress'>;
+    named: boolean;
+    /** The final band's title by language, for a screening asked with bands. */
+    bandTitles?: Readonly<Record<string, string>> | null;
+  };
 }
 
-/** What the child's newest completed screening says, or null while it is still in progress. */
-export function latestGuidance(footer: RowFooter, t: Translate): ResultGuidance | null {
-  return footer.latest ? resultGuidance(footer.latest.outcome === 'passed', t) : null;
+/**
+ * What the child's newest completed screening says, or null while it is still in progress. A
+ * screening asked with bands is named by its band's title, as its results are.
+ */
+export function latestGuidance(footer: RowFooter, t: Translate, language: string): ResultGuidance | null {
+  if (!footer.latest) return null;
+  const guidance = resultGuidance(footer.latest.outcome === 'passed', t);
+  const band = bandTitleIn(footer.latest.bandTitles, language);
+  return band ? { ...guidance, title: band } : guidance;
+}
+
+/** The words of a child's outcome badge: the band's title where the newest screening has one. */
+export function outcomeTitle(
+  row: Extract<ChildRow, { kind: 'child' }>,
+  t: Translate,
+  language: string,
+): string {
+  return latestGuidance(row.footer, t, language)?.title ?? t(row.outcome);
 }
 
 export type ChildRow =
@@ -123,12 +149,20 @@ function nextOf(child: ChildScreenings, context: RowContext): NextScreening | nu
 
 function footerOf(child: ChildScreenings, context: RowContext): RowFooter {
   const next = nextOf(child, context);
-  const outcome = outcomeOf(child.records[0].response);
+  const { response } = child.records[0];
+  const outcome = outcomeOf(response);
   return {
     next,
     screenAgain: next?.due === true,
     historyLink: child.records.length === 1,
-    latest: outcome === 'in_progress' ? undefined : { outcome, named: child.records.length === 1 },
+    latest:
+      outcome === 'in_progress'
+        ? undefined
+        : {
+            outcome,
+            named: child.records.length === 1,
+            bandTitles: response ? bandTitlesOf(response) : null,
+          },
   };
 }
 

@@ -2,6 +2,7 @@
 // take the outcome's words from here, so that they never say different things.
 import { nextScreening, type NextScreening } from '../children/next-screening';
 import type { QuestionnaireResponse } from '../models/questionnaire-response';
+import { LANGUAGES } from '../languages';
 import { bandEntry, type BandEntry } from '../utils/question-text';
 
 export type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -43,6 +44,27 @@ export function bandOutcome(response: QuestionnaireResponse, language: string): 
   if (response.riskBand === null) return null;
   const band = response.questionnaireSnapshot?.bands?.find((b) => b.id === response.riskBand);
   return band ? bandEntry(band, language, language) : null;
+}
+
+/** The final band's title in each interface language, or null without a band its snapshot holds. */
+export function bandTitlesOf(
+  response: Pick<QuestionnaireResponse, 'riskBand' | 'questionnaireSnapshot'>,
+): Record<string, string> | null {
+  if (response.riskBand === null) return null;
+  const band = response.questionnaireSnapshot?.bands?.find((b) => b.id === response.riskBand);
+  if (!band) return null;
+  return Object.fromEntries(
+    LANGUAGES.map((language) => [language, bandEntry(band, language, language).title]),
+  );
+}
+
+/** The band's title in the interface language, or null when no band is named. */
+export function bandTitleIn(
+  titles: Readonly<Record<string, string>> | null | undefined,
+  language: string,
+): string | null {
+  if (!titles) return null;
+  return titles[language] ?? titles.en ?? Object.values(titles)[0] ?? null;
 }
 
 /** What the final band tells the parent, or null without one; only the lowest band is not worrying. */

@@ -1,4 +1,4 @@
-import { latestGuidance, progressOf, type ChildRow } from '../../core/children/child-row';
+import { latestGuidance, outcomeTitle, progressOf, type ChildRow } from '../../core/children/child-row';
 import { formatLongDate } from '../../core/utils/date-texts';
 import {
   HOME_SNAPSHOT_KEY,
@@ -36,7 +36,7 @@ interface RowContext {
 function footerOf({ footer }: Exclude<ChildRow, { kind: 'unreadable' }>, { t, lang, phone }: RowContext) {
   const texts: SnapshotFooter = {};
   const { next } = footer;
-  const guidance = latestGuidance(footer, t);
+  const guidance = latestGuidance(footer, t, lang);
   if (guidance && footer.latest?.named) {
     texts.latest = guidance.title;
     texts.tone = footer.latest.outcome;
@@ -77,7 +77,7 @@ export function snapshotRowOf(row: ChildRow, context: RowContext): SnapshotRow {
   return {
     kind: 'child',
     nickname: row.nickname,
-    outcome: t(row.outcome),
+    outcome: outcomeTitle(row, t, context.lang),
     tone: row.outcome,
     birth: `${t('birth_date')}:  ${row.dateOfBirth}`,
     screenings: t('screenings_count', { count: row.count }),

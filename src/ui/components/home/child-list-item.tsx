@@ -1,7 +1,12 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ChildGroup } from '../../../core/children/child-groups';
-import { latestGuidance, type ChildRow, type RowFooter } from '../../../core/children/child-row';
+import {
+  latestGuidance,
+  outcomeTitle,
+  type ChildRow,
+  type RowFooter,
+} from '../../../core/children/child-row';
 import type { NextScreening } from '../../../core/children/next-screening';
 import type { ResponseDoc } from '../../../core/repository/data-repository';
 import { formatLongDate } from '../../../core/utils/date-texts';
@@ -59,7 +64,7 @@ export function ChildListItem({ group, row, index, size, handlers }: Props) {
         look="list"
         onOpen={() => handlers.onHistory(group)}
         title={row.nickname}
-        badge={outcomeBadge(row.outcome, t(row.outcome))}
+        badge={outcomeBadge(row.outcome, outcomeTitle(row, t, interfaceLanguage()))}
         lines={[
           {
             className: 'response-list-item-line keep-spaces',
@@ -101,7 +106,7 @@ function ChildFooter({ group, footer, latestId, handlers }: FooterProps) {
     );
   };
 
-  const guidance = latestGuidance(footer, t);
+  const guidance = latestGuidance(footer, t, interfaceLanguage());
   const latest = guidance?.worrying ? responseItemOf(group.docs[0]).response : null;
   return (
     <div className="child-list-item-footer">
