@@ -52,6 +52,11 @@ describe('onlineChances', () => {
       chances.stop();
       device.dispatchEvent(new Event('online'));
       expect(await settled(chances.next(5000))).toBe(false);
+      // Where there are no online events, as in Node, the delay alone.
+      const eventless = onlineChances({}).next(2000);
+      expect(await settled(eventless)).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await settled(eventless)).toBe(true);
     } finally {
       vi.useRealTimers();
     }

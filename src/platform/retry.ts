@@ -46,17 +46,22 @@ export interface OnlineChances {
  * while the failed attempt was running: that event has gone by, and waiting for the next one
  * could hold the work up for the longest delay.
  */
-export function onlineChances(target: EventTarget = globalThis): OnlineChances {
+export function onlineChances(target: Partial<EventTarget> = globalThis): OnlineChances {
+  // Node (the tools and their tests) has no online event: there the delays alone apply.
+  if (typeof target.addEventListener !== 'function') {
+    return { next: (delayMs) => new Promise((resolve) => setTimeout(resolve, delayMs)), stop: () => {} };
+  }
+  const events = target as EventTarget;
   let cameOnline = false;
   const mark = () => {
     cameOnline = true;
   };
-  target.addEventListener('online', mark);
+  events.addEventListener('online', mark);
   return {
     async next(delayMs) {
-      if (!cameOnline) await delayOrOnline(delayMs, target);
+      if (!cameOnline) await delayOrOnline(delayMs, events);
       cameOnline = false;
     },
-    stop: () => target.removeEventListener('online', mark),
+    stop: () => events.removeEventListener('online', mark),
   };
 }
