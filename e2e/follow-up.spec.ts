@@ -92,6 +92,10 @@ for (const lang of ['en', 'es'] as const) {
           .getByRole('button', { name: tr(lang, 'done'), exact: true })
           .click();
         await expect(visiblePage(page)).toHaveId('home-list');
+        // The child's row names the band as its results do, beside the next screening.
+        await expect(responseItem(page, nickname).locator('.child-list-item-latest')).toHaveText(
+          bandTexts(id, lang).title,
+        );
       }
       await page.context().close();
     });

@@ -17,7 +17,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { ClientSettings } from '../core/settings';
-import { delayOrOnline, retryUntilDone } from './retry';
+import { onlineChances, retryUntilDone } from './retry';
 
 export interface FirebaseHandles {
   app: FirebaseApp;
@@ -82,10 +82,15 @@ export function ownerUid(): Promise<string> {
   signedIn ??= (async () => {
     const { auth } = firebase();
     await auth.authStateReady();
-    return retryUntilDone(async () => auth.currentUser?.uid ?? (await signInAnonymously(auth)).user.uid, {
-      onTrouble: reportSignInTrouble,
-      nextChance: delayOrOnline,
-    });
+    const chances = onlineChances();
+    try {
+      return await retryUntilDone(
+        async () => auth.currentUser?.uid ?? (await signInAnonymously(auth)).user.uid,
+        { onTrouble: reportSignInTrouble, nextChance: chances.next },
+      );
+    } finally {
+      chances.stop();
+    }
   })();
   signedIn.catch(() => {
     signedIn = null;

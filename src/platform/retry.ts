@@ -23,14 +23,45 @@ export async function retryUntilDone<T>(work: () => Promise<T>, hooks: RetryHook
 }
 
 /** The delay, cut short by the online event (in a worker, the one the page forwards). */
-export function delayOrOnline(delayMs: number): Promise<void> {
+export function delayOrOnline(delayMs: number, target: EventTarget = globalThis): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
-      globalThis.removeEventListener('online', done);
+      target.removeEventListener('online', done);
       resolve();
     };
     const timer = setTimeout(done, delayMs);
-    globalThis.addEventListener('online', done);
+    target.addEventListener('online', done);
   });
+}
+
+export interface OnlineChances {
+  /** What retryUntilDone waits on between attempts. */
+  next(delayMs: number): Promise<void>;
+  stop(): void;
+}
+
+/**
+ * Waits between attempts as delayOrOnline does, and not at all when the device came back online
+ * while the failed attempt was running: that event has gone by, and waiting for the next one
+ * could hold the work up for the longest delay.
+ */
+export function onlineChances(target: Partial<EventTarget> = globalThis): OnlineChances {
+  // Node (the tools and their tests) has no online event: there the delays alone apply.
+  if (typeof target.addEventListener !== 'function') {
+    return { next: (delayMs) => new Promise((resolve) => setTimeout(resolve, delayMs)), stop: () => {} };
+  }
+  const events = target as EventTarget;
+  let cameOnline = false;
+  const mark = () => {
+    cameOnline = true;
+  };
+  events.addEventListener('online', mark);
+  return {
+    async next(delayMs) {
+      if (!cameOnline) await delayOrOnline(delayMs, events);
+      cameOnline = false;
+    },
+    stop: () => events.removeEventListener('online', mark),
+  };
 }

@@ -40,9 +40,14 @@ export function resultGuidance(screenPassed: unknown, t: Translate): ResultGuida
  * id that its snapshot does not hold (then the passed or failed wording stands in).
  */
 export function bandOutcome(response: QuestionnaireResponse, language: string): BandEntry | null {
-  if (response.riskBand === null) return null;
-  const band = response.questionnaireSnapshot?.bands?.find((b) => b.id === response.riskBand);
+  const band = finalBand(response);
   return band ? bandEntry(band, language, language) : null;
+}
+
+/** The response's final band as its snapshot holds it, or null. */
+function finalBand(response: Pick<QuestionnaireResponse, 'riskBand' | 'questionnaireSnapshot'>) {
+  if (response.riskBand === null) return null;
+  return response.questionnaireSnapshot?.bands?.find((b) => b.id === response.riskBand) ?? null;
 }
 
 /** What the final band tells the parent, or null without one; only the lowest band is not worrying. */
