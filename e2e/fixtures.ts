@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
 import { SUMMARIES } from '../src/core/collections';
 import { summaryOfStored } from '../src/core/models/screening-summary';
 import { readSignedInUids } from '../src/platform/sign-in-store';
+import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
 
 export { expect };
 
@@ -120,4 +121,43 @@ export async function appIdentity(page: Page): Promise<{ uid: string; deviceId: 
   return { uid, deviceId };
 }
 
-export const test = base;
+/** The anonymous users signed in on the context's open pages. */
+async function signedInUids(context: BrowserContext): Promise<string[]> {
+  const uids = new Set<string>();
+  for (const page of context.pages()) {
+    // A page on another origin, or one closing, has nothing to tell.
+    const listed = await page.evaluate(readSignedInUids).catch(() => []);
+    for (const uid of listed) uids.add(uid);
+  }
+  return [...uids];
+}
+
+/** Deletes the screenings of these owners and their export rows. */
+export async function removeOwnData(uids: readonly string[]): Promise<void> {
+  const db = adminDb();
+  // A query's "in" takes at most 30 values.
+  for (let i = 0; i < uids.length; i += 30) {
+    const owned = await db.collection(RESPONSES).where('ownerUid', 'in', uids.slice(i, i + 30)).get();
+    const writer = db.bulkWriter();
+    for (const d of owned.docs) {
+      void writer.delete(d.ref);
+      void writer.delete(db.collection(SHEET_ROWS).doc(d.id));
+    }
+    await writer.close();
+  }
+}
+
+/**
+ * Each journey deletes what its pages stored once it ends. After every write the emulator answers
+ * the live queries one at a time, and the more documents a collection holds the longer each
+ * answer takes: data left behind by earlier journeys would slow every later one's reads and writes.
+ */
+export const test = base.extend<{ ownDataRemoved: void }>({
+  ownDataRemoved: [
+    async ({ context }, use) => {
+      await use();
+      await removeOwnData(await signedInUids(context));
+    },
+    { auto: true },
+  ],
+});

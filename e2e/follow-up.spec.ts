@@ -135,8 +135,8 @@ for (const lang of ['en', 'es'] as const) {
         const stored = (await ref.get()).data()!;
         expect([stored.riskBand, stored.screenPassed]).toEqual([id, false]);
         expect(stored.followUpAnswers.map((a: { answer: string }) => a.answer)).toEqual(followUps);
-        await expect.poll(async () => (await sheetRows(nickname)).length, { timeout: 30_000 }).toBe(1);
-        const [row] = await sheetRows(nickname);
+        await expect.poll(async () => (await sheetRows(page, nickname)).length, { timeout: 30_000 }).toBe(1);
+        const [row] = await sheetRows(page, nickname);
         expect(row.riskBand).toBe(id);
         // Keyed by the definition's orders: the snapshot's four questions are its first four.
         expect(Object.fromEntries(['1', '2', '3', '4'].map((k) => [k, row.followUpCleared[k]]))).toEqual(
@@ -219,7 +219,7 @@ test('the follow-up stage answered offline reaches the server whole once the net
   expect(
     stored.followUpAnswers.map((a: { id: string; questionId: string }) => `${a.questionId}.${a.id}`),
   ).toEqual(['q01.f1', 'q01.f2', 'q02.f1', 'q02.f2', 'q03.f1', 'q03.f2']);
-  await expect.poll(async () => (await sheetRows('Offline stage')).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(async () => (await sheetRows(page, 'Offline stage')).length, { timeout: 30_000 }).toBe(1);
   await allWritesAcknowledged(page);
-  expect(await sheetRows('Offline stage')).toHaveLength(1);
+  expect(await sheetRows(page, 'Offline stage')).toHaveLength(1);
 });

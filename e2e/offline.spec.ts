@@ -81,10 +81,10 @@ test('a run answered offline, through a reload, reaches the server whole once th
     [5, 'yes'],
   ]);
   expect(stored.screenPassed).toBe(true);
-  await expect.poll(async () => (await sheetRows('Offline run')).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(async () => (await sheetRows(page, 'Offline run')).length, { timeout: 30_000 }).toBe(1);
   // Rows queued twice while offline would both have been sent by the time the queue is empty.
   await allWritesAcknowledged(page);
-  expect(await sheetRows('Offline run')).toHaveLength(1);
+  expect(await sheetRows(page, 'Offline run')).toHaveLength(1);
 });
 
 test('a completion offline needs no questionnaire: the results show, and the row follows online', async ({
@@ -109,5 +109,5 @@ test('a completion offline needs no questionnaire: the results show, and the row
   await context.setOffline(false);
   await expect.poll(async () => (await ref.get()).get('status'), { timeout: 30_000 }).toBe('completed');
   expect((await storedAnswers(ref)).map((a) => a.answer)).toEqual(['no', 'yes']);
-  await expect.poll(async () => (await sheetRows('Retry run')).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(async () => (await sheetRows(page, 'Retry run')).length, { timeout: 30_000 }).toBe(1);
 });

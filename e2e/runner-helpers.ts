@@ -11,6 +11,7 @@ import {
 import { adminDb, expect, storeScreening } from './fixtures';
 import type { Identity } from './home-helpers';
 import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
+import { readSignedInUids } from '../src/platform/sign-in-store';
 
 interface DemoQuestion {
   id: string;
@@ -222,9 +223,22 @@ export async function storedAnswers(ref: DocumentReference): Promise<{ answer: s
   return ((await ref.get()).get('questionsAnswers') ?? []) as { answer: string }[];
 }
 
-export async function sheetRows(nickname: string) {
-  const rows = await adminDb().collection(SHEET_ROWS).where('nickname', '==', nickname).get();
-  return rows.docs.map((d) => d.data());
+/**
+ * The export rows of this page's screenings of that nickname. Rows are keyed by their screening,
+ * so an earlier attempt of the same journey, or another journey's child of the same name, is not
+ * counted.
+ */
+export async function sheetRows(page: Page, nickname: string) {
+  const [uid] = await page.evaluate(readSignedInUids);
+  if (!uid) return [];
+  const db = adminDb();
+  const screenings = await db
+    .collection(RESPONSES)
+    .where('ownerUid', '==', uid)
+    .where('nickname', '==', nickname)
+    .get();
+  const rows = await Promise.all(screenings.docs.map((d) => db.collection(SHEET_ROWS).doc(d.id).get()));
+  return rows.flatMap((row) => row.data() ?? []);
 }
 
 /** Waits until the worker controls the page and holds its settings: all that a start offline needs. */

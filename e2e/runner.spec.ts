@@ -74,8 +74,8 @@ test.describe('question runner', () => {
       ['no', 3, 1],
       ['yes', 4, 0],
     ]);
-    await expect.poll(async () => (await sheetRows('Run Four')).length, SERVER_WAIT).toBe(1);
-    const [row] = await sheetRows('Run Four');
+    await expect.poll(async () => (await sheetRows(page, 'Run Four')).length, SERVER_WAIT).toBe(1);
+    const [row] = await sheetRows(page, 'Run Four');
     expect(row).toMatchObject({
       screenPassed: true,
       devicePlatform: 'Other',
@@ -163,8 +163,11 @@ test.describe('question runner', () => {
     expect(stored.screenPassed).toBe(false);
     // Stored without a language, the run records the one it was answered in.
     expect(stored.interfaceLanguage).toBe('es');
-    await expect.poll(async () => (await sheetRows('Retoma')).length, SERVER_WAIT).toBe(1);
-    expect((await sheetRows('Retoma'))[0]).toMatchObject({ deviceLanguage: 'es', dateOfBirth: '03/14/2023' });
+    await expect.poll(async () => (await sheetRows(page, 'Retoma')).length, SERVER_WAIT).toBe(1);
+    expect((await sheetRows(page, 'Retoma'))[0]).toMatchObject({
+      deviceLanguage: 'es',
+      dateOfBirth: '03/14/2023',
+    });
     await context.close();
   });
 
@@ -187,11 +190,11 @@ test.describe('question runner', () => {
 
     await expect.poll(async () => (await ref.get()).get('status'), SERVER_WAIT).toBe('completed');
     expect((await storedAnswers(ref)).map((a) => a.answer)).toEqual(['yes', 'no', 'yes']);
-    await expect.poll(async () => (await sheetRows('Double')).length, SERVER_WAIT).toBe(1);
+    await expect.poll(async () => (await sheetRows(page, 'Double')).length, SERVER_WAIT).toBe(1);
     // A stray second write or row, issued with the taps, has reached the emulator once the
     // device has nothing left to send.
     await allWritesAcknowledged(page);
-    expect(await sheetRows('Double')).toHaveLength(1);
+    expect(await sheetRows(page, 'Double')).toHaveLength(1);
     expect(await storedAnswers(ref)).toHaveLength(3);
   });
 });
