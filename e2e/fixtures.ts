@@ -2,10 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
 import { initializeApp, getApps } from 'firebase-admin/app';
 import { getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
-import { SUMMARIES } from '../src/core/collections';
 import { summaryOfStored } from '../src/core/models/screening-summary';
 import { readSignedInUids } from '../src/platform/sign-in-store';
-import { RESPONSES, SHEET_ROWS } from '../src/core/collections';
+import { RESPONSES, SHEET_ROWS, SUMMARIES } from '../src/core/collections';
 
 export { expect };
 
@@ -132,17 +131,21 @@ async function signedInUids(context: BrowserContext): Promise<string[]> {
   return [...uids];
 }
 
-/** Deletes the screenings of these owners and their export rows. */
+/** Deletes the screenings of these owners, their summaries and their export rows. */
 export async function removeOwnData(uids: readonly string[]): Promise<void> {
   const db = adminDb();
   // A query's "in" takes at most 30 values.
   for (let i = 0; i < uids.length; i += 30) {
-    const owned = await db.collection(RESPONSES).where('ownerUid', 'in', uids.slice(i, i + 30)).get();
+    const owners = uids.slice(i, i + 30);
+    const [screenings, summaries] = await Promise.all(
+      [RESPONSES, SUMMARIES].map((name) => db.collection(name).where('ownerUid', 'in', owners).get()),
+    );
     const writer = db.bulkWriter();
-    for (const d of owned.docs) {
+    for (const d of screenings.docs) {
       void writer.delete(d.ref);
       void writer.delete(db.collection(SHEET_ROWS).doc(d.id));
     }
+    for (const d of summaries.docs) void writer.delete(d.ref);
     await writer.close();
   }
 }
