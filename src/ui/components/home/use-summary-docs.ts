@@ -107,7 +107,10 @@ export function useNicknameSummaries(
   identity: Identity | null,
   nicknames: readonly string[],
 ): SummaryDoc[] | null {
-  const chunks = useMemo(() => nicknameChunks(nicknames), [nicknames]);
+  // Keyed by the names themselves: the list is rebuilt with every snapshot of the pages, and new
+  // listeners for the same names would ask the server again each time.
+  const names = JSON.stringify(nicknames);
+  const chunks = useMemo(() => nicknameChunks(JSON.parse(names) as string[]), [names]);
   const [byChunk, setByChunk] = useState<ReadonlyMap<string, SummaryDoc[]>>(() => new Map());
   const { repository } = dataServices();
   useEffect(() => {
