@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { adminDb, appIdentity, asReturningUser, expect, visiblePage } from './fixtures';
+import { adminDb, appIdentity, asReturningUser, expect, recordAppMessages, visiblePage } from './fixtures';
 import { RESPONSES } from '../src/core/collections';
 
 export type Language = 'en' | 'es';
@@ -16,6 +16,7 @@ export async function phonePage(
     locale: language === 'es' ? 'es-ES' : 'en-US',
     ...options,
   });
+  recordAppMessages(context);
   const page = await context.newPage();
   await asReturningUser(page);
   await page.goto('/');
