@@ -150,15 +150,44 @@ export async function removeOwnData(uids: readonly string[]): Promise<void> {
   }
 }
 
+/** What the app's pages logged as errors and warnings during the current journey. */
+let appMessages: string[] = [];
+const MOST_APP_MESSAGES = 200;
+
+/**
+ * Keeps what the app's pages in this context log as errors and warnings (its database worker's
+ * included), for the report of a journey that fails: a write the server refused, say, shows
+ * there and nowhere else.
+ */
+export function recordAppMessages(context: BrowserContext): void {
+  const keep = (line: string) => {
+    if (appMessages.length < MOST_APP_MESSAGES) appMessages.push(`${new Date().toISOString()} ${line}`);
+  };
+  context.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      keep(`${message.type()}: ${message.text()}`);
+  });
+  context.on('weberror', (error) => keep(`uncaught: ${error.error().message}`));
+}
+
 /**
  * Each journey deletes what its pages stored once it ends. After every write the emulator answers
  * the live queries one at a time, and the more documents a collection holds the longer each
  * answer takes: data left behind by earlier journeys would slow every later one's reads and writes.
+ * A journey that fails gets what its app logged attached to its report.
  */
 export const test = base.extend<{ ownDataRemoved: void }>({
   ownDataRemoved: [
-    async ({ context }, use) => {
+    async ({ context }, use, testInfo) => {
+      appMessages = [];
+      recordAppMessages(context);
       await use();
+      if (testInfo.status !== testInfo.expectedStatus && appMessages.length > 0) {
+        await testInfo.attach('what the app logged', {
+          body: appMessages.join('\n'),
+          contentType: 'text/plain',
+        });
+      }
       await removeOwnData(await signedInUids(context));
     },
     { auto: true },

@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { adminDb, appIdentity, asReturningUser, expect, storeScreening, visiblePage } from './fixtures';
+import {
+  adminDb,
+  appIdentity,
+  asReturningUser,
+  expect,
+  recordAppMessages,
+  storeScreening,
+  visiblePage,
+} from './fixtures';
 import { RESPONSES } from '../src/core/collections';
 import { reloadOnceStarted } from './home-helpers';
 
@@ -17,6 +25,7 @@ export async function phonePage(
     locale: language === 'es' ? 'es-ES' : 'en-US',
     ...options,
   });
+  recordAppMessages(context);
   const page = await context.newPage();
   await asReturningUser(page);
   await page.goto('/');

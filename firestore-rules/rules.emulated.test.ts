@@ -228,6 +228,8 @@ beforeEach(async () => {
     await setDoc(doc(db, RESPONSES, 'alice-done'), makeResponseDoc({ status: Status.COMPLETED.value }));
     await setDoc(doc(db, RESPONSES, 'alice-59'), makeLargestResponseDoc(59));
     await setDoc(doc(db, RESPONSES, 'alice-4'), makeResponseDoc({ questionsAnswers: makeAnswers(4) }));
+    await setDoc(doc(db, RESPONSES, 'alice-3'), makeResponseDoc({ questionsAnswers: makeAnswers(3) }));
+    await setDoc(doc(db, RESPONSES, 'alice-0'), makeResponseDoc({ questionsAnswers: [] }));
     await setDoc(
       doc(db, RESPONSES, 'alice-fresh'),
       makeResponseDoc({
@@ -720,6 +722,17 @@ const cases: Case[] = [
     allowed: true,
     act: () => complete('alice-4', makeAnswers(5)),
   },
+  // A write held up and sent again can reach the server after the one queued behind it.
+  {
+    name: 'the completion that adds the last two answers',
+    allowed: true,
+    act: () => complete('alice-3', makeAnswers(5)),
+  },
+  {
+    name: 'the first answers, two in one write',
+    allowed: true,
+    act: () => updateAnswers('alice-0', makeAnswers(2), makeResponseDoc({ questionsAnswers: [] })),
+  },
   {
     name: 'a completion without a new answer',
     allowed: false,
@@ -738,6 +751,8 @@ const cases: Case[] = [
   ...(
     [
       ['a banded screening completed by a follow-up answer', true, bandedSnapshot(), 1],
+      ['a banded screening completed by two follow-up answers at once', true, bandedSnapshot(), 2],
+      ['a banded screening completed by three follow-up answers at once', false, bandedSnapshot(), 3],
       ['a banded screening completed by no new answer at all', false, bandedSnapshot(), 0],
       ['a screening without bands completed by a follow-up answer', false, undefined, 1],
     ] as [string, boolean, Doc | undefined, number][]
