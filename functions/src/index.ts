@@ -20,10 +20,14 @@ export const completeScreening = onDocumentWritten(`${RESPONSES}/{responseId}`, 
 });
 
 export const deleteExportRow = onDocumentDeleted(`${RESPONSES}/{responseId}`, async (event) => {
-  // The app deletes the summary in the same batch; one left by another client goes here.
   const { responseId } = event.params;
+  const summary = db.collection(SUMMARIES).doc(responseId);
+  // The app deletes the summary in the same batch, so it is usually gone already; one left by
+  // another client goes here. A write to the summaries, even of nothing, is matched against every
+  // home list listening to them: it is made only when there is something to delete. No client
+  // writes a summary of a screening that is not stored, so none comes back after this read.
   const batch = db.batch();
   batch.delete(db.collection(SHEET_ROWS).doc(responseId));
-  batch.delete(db.collection(SUMMARIES).doc(responseId));
+  if ((await summary.get()).exists) batch.delete(summary);
   await batch.commit();
 });
