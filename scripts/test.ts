@@ -43,13 +43,17 @@ async function main(): Promise<void> {
   await step('lint', 'eslint', ['.', '--max-warnings', '0']);
   await step('unit tests', 'vitest', ['run', '--project', 'unit']);
   await step('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir']);
-  const stack = await startStack({ ports, distDir, app: true, seed: true, quiet: true });
-  void stack.died.then((death) => {
-    brokenStack = `${death.name} ${death.reason}`;
-    current?.child.kill('SIGTERM');
-  });
+  const startTestStack = async () => {
+    const started = await startStack({ ports, distDir, app: true, seed: true, quiet: true });
+    void started.died.then((death) => {
+      brokenStack = `${death.name} ${death.reason}`;
+      current?.child.kill('SIGTERM');
+    });
+    return started;
+  };
+  let stack = await startTestStack();
   try {
-    const browserEnv = { ...stack.env, MIRELKA_CHROMIUM: chromium };
+    const browserEnv = () => ({ ...stack.env, MIRELKA_CHROMIUM: chromium });
     await step('emulator tests', 'vitest', ['run', '--project', 'emulated'], stack.env);
     // The emulator tests clear the database; the journeys start from the demo questionnaire.
     await step(
@@ -64,16 +68,19 @@ async function main(): Promise<void> {
       ['tools/programs.ts', 'import', 'tools/demo/programs.json'],
       stack.env,
     );
-    await step('browser tests', 'playwright', ['test', '--grep-invert', '@exclusive'], browserEnv);
+    await step('browser tests', 'playwright', ['test', '--grep-invert', '@exclusive'], browserEnv());
+    // The Firestore emulator keeps the listen stream of every page that has gone, one per page
+    // load, and runs their queries again at each commit that touches their collection: after the
+    // journeys side by side, hundreds of them, and the long lists below paid for each. These start
+    // on emulators of their own, with the demo questionnaire and programs.
+    await stack.stop();
+    stack = await startTestStack();
     // These change which questionnaire is active, so they run alone, one at a time.
     await step(
       'browser tests, one at a time',
       'playwright',
       ['test', '--grep', '@exclusive', '--workers', '1', '--pass-with-no-tests'],
-      {
-        ...browserEnv,
-        MIRELKA_RESTORE_DEMO: '1',
-      },
+      { ...browserEnv(), MIRELKA_RESTORE_DEMO: '1' },
     );
   } finally {
     await stack.stop();
