@@ -5,6 +5,7 @@ import { getFirestore, type DocumentReference, type Firestore } from 'firebase-a
 import { summaryOfStored } from '../src/core/models/screening-summary';
 import { readSignedInUids } from '../src/platform/sign-in-store';
 import { RESPONSES, SHEET_ROWS, SUMMARIES } from '../src/core/collections';
+import { WRITES_PER_BATCH } from '../src/core/firestore-limits';
 
 export { expect };
 
@@ -140,13 +141,17 @@ export async function removeOwnData(uids: readonly string[]): Promise<void> {
     const [screenings, summaries] = await Promise.all(
       [RESPONSES, SUMMARIES].map((name) => db.collection(name).where('ownerUid', 'in', owners).get()),
     );
-    const writer = db.bulkWriter();
-    for (const d of screenings.docs) {
-      void writer.delete(d.ref);
-      void writer.delete(db.collection(SHEET_ROWS).doc(d.id));
+    const refs = [
+      ...screenings.docs.flatMap((d) => [d.ref, db.collection(SHEET_ROWS).doc(d.id)]),
+      ...summaries.docs.map((d) => d.ref),
+    ];
+    // In whole batches, one after another: the emulator answers its live queries again after each
+    // commit, and a long list deleted in a bulk writer's small batches outlasted its deadline.
+    for (let j = 0; j < refs.length; j += WRITES_PER_BATCH) {
+      const batch = db.batch();
+      for (const ref of refs.slice(j, j + WRITES_PER_BATCH)) batch.delete(ref);
+      await batch.commit();
     }
-    for (const d of summaries.docs) void writer.delete(d.ref);
-    await writer.close();
   }
 }
 
